@@ -1,0 +1,46 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { CookieJar } from 'tough-cookie';
+import * as undici from 'undici';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+
+jest.mock('expo-video', () => ({
+  useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn() })),
+  VideoView: () => null,
+}));
+
+// A device's HTTP client keeps the server's cookies for the whole run; tests get the same
+// behaviour from Node's fetch with a cookie jar that lives as long as the test file.
+const jar = new CookieJar();
+const realFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  const url = String(input instanceof Request ? input.url : input);
+  const headers = new undici.Headers(init.headers as undici.HeadersInit | undefined);
+  if (!headers.has('cookie')) {
+    const stored = await jar.getCookieString(url);
+    if (stored) headers.set('cookie', stored);
+  }
+  const response = await undici.fetch(url, { ...(init as undici.RequestInit), headers });
+  for (const cookie of response.headers.getSetCookie()) {
+    await jar.setCookie(cookie, url, { ignoreError: true });
+  }
+  return response;
+};
+globalThis.fetch = realFetch as unknown as typeof fetch;
+globalThis.Headers = undici.Headers as unknown as typeof Headers;
+globalThis.Response = undici.Response as unknown as typeof Response;

@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogButton, DialogOptions } from './dialogTypes';
+
+export type { DialogButton, DialogOptions } from './dialogTypes';
+
+// Alert.alert does nothing in browsers, so web dialogs are drawn by our own host.
+let queue: DialogOptions[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: DialogOptions[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Queues an in-app dialog; the host shows one at a time, in order. */
+export function showDialog(options: DialogOptions): void {
+  setQueue([...queue, options]);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Draws the dialog at the head of the queue; the root places it above the screens. */
+export function DialogHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (!current) return null;
+  const buttons: DialogButton[] = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
+  const close = (button?: DialogButton) => {
+    setQueue(queue.slice(1));
+    button?.onPress?.();
+  };
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} role="alertdialog" aria-label={current.title}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                role="button"
+                onPress={() => close(button)}
+                style={({ focused, pressed }) => [
+                  styles.button,
+                  (focused || pressed) && styles.buttonFocused,
+                ]}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '80%',
+    maxWidth: 420,
+    backgroundColor: '#1c1c1e',
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: { color: '#ECEDEE', fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  message: { color: '#ccc', fontSize: 15, lineHeight: 22, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  buttonFocused: { borderColor: '#00bb5e' },
+  buttonText: { color: '#0a7ea4', fontSize: 15, fontWeight: '600' },
+  destructive: { color: '#ff453a' },
+});

@@ -1,0 +1,42 @@
+/**
+ * The one HTTP entry point of the program. The platform's fetch keeps the server's cookies for
+ * the whole run: the native cookie store on devices, the browser's store on web (which needs
+ * credentials included, also for a server on another origin that allows it).
+ */
+export type HttpRequestInit = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+};
+
+const isAbort = (error: unknown) =>
+  error instanceof Error && (error.name === 'AbortError' || /aborted/i.test(error.message));
+
+const isTimeout = (error: unknown) =>
+  error instanceof Error && (error.name === 'TimeoutError' || /time(d)?[\s-]?out/i.test(error.message));
+
+/**
+ * Callers look for "Network" or "timeout" in transport failures, whatever the runtime's own
+ * wording ("fetch failed", "Failed to fetch", "Network request failed"); the original stays as
+ * the cause. Aborts pass through unchanged so callers can tell them apart.
+ */
+export function normaliseTransportError(error: unknown): Error {
+  if (isAbort(error)) return error as Error;
+  const detail = error instanceof Error ? error.message : String(error);
+  const message = isTimeout(error)
+    ? `Network request timeout (${detail})`
+    : detail.includes('Network')
+      ? detail
+      : `Network request failed (${detail})`;
+  return new Error(message, { cause: error });
+}
+
+/** Sends one request; transport failures carry "Network" or "timeout" in their message. */
+export async function httpFetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, credentials: 'include' });
+  } catch (error) {
+    throw normaliseTransportError(error);
+  }
+}

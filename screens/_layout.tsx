@@ -1,0 +1,42 @@
+import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useFontGate, useLoadSettingsOnce } from '@/components/rootReactions';
+import { DialogHost } from '@/platform/dialog';
+import { holdSplash } from '@/platform/splash';
+import { ToastHost } from '@/platform/toast';
+
+holdSplash();
+
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#151718' },
+};
+
+export default function RootLayout() {
+  const fontState = useFontGate();
+  useLoadSettingsOnce();
+
+  if (fontState === 'loading') return null;
+
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={theme}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+            <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
+          </Stack>
+          <ToastHost />
+          <DialogHost />
+        </View>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#151718' },
+});

@@ -1,0 +1,132 @@
+import { create } from 'zustand';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { createLogger } from '@/platform/logger';
+import { api, AUTH_COOKIES_KEY, type ServerConfig } from '@/services/api';
+import {
+  LoginCredentialsManager,
+  SettingsManager,
+  defaultSettings,
+  type VideoSourceFilter,
+} from '@/services/storage';
+import { storageConfig } from '@/services/storageConfig';
+
+const log = createLogger('SettingsStore');
+
+const IPV4_HOST = /^\d{1,3}(\.\d{1,3}){3}(:\d+)?$/;
+const PORT_IN_HOST = /:\d/;
+const SCHEME = /^https?:\/\//i;
+
+/**
+ * The server address as it is saved: trimmed, one trailing slash removed, and a scheme put in
+ * front when it has none ("http://" for IPv4 hosts and hosts with a port, else "https://").
+ */
+export function normalizeApiBaseUrl(input: string): string {
+  let url = input.trim();
+  if (url.endsWith('/')) url = url.slice(0, -1);
+  // No address stays no address; "https://" alone would look like a configured server.
+  if (!url) return '';
+  if (SCHEME.test(url)) return url;
+  const host = url.split('/')[0] ?? '';
+  return `${IPV4_HOST.test(host) || PORT_IN_HOST.test(host) ? 'http://' : 'https://'}${url}`;
+}
+
+export interface SettingsState {
+  apiBaseUrl: string;
+  m3uUrl: string;
+  remoteInputEnabled: boolean;
+  username: string;
+  password: string;
+  serverConfig: ServerConfig | null;
+  isLoadingServerConfig: boolean;
+  videoSource: VideoSourceFilter;
+  loadSettings: () => Promise<void>;
+  fetchServerConfig: () => Promise<void>;
+  setApiBaseUrl: (url: string) => void;
+  setM3uUrl: (url: string) => void;
+  setRemoteInputEnabled: (enabled: boolean) => void;
+  setUsername: (username: string) => void;
+  setPassword: (password: string) => void;
+  setVideoSource: (videoSource: VideoSourceFilter) => void;
+  saveSettings: () => Promise<void>;
+}
+
+export const useSettingsStore = create<SettingsState>()((set, get) => ({
+  apiBaseUrl: '',
+  m3uUrl: '',
+  remoteInputEnabled: false,
+  username: '',
+  password: '',
+  serverConfig: null,
+  isLoadingServerConfig: false,
+  videoSource: defaultSettings().videoSource,
+
+  loadSettings: async () => {
+    const settings = await SettingsManager.get();
+    const credentials = await LoginCredentialsManager.get();
+    log.info('loadSettings: apiBaseUrl =', settings.apiBaseUrl);
+    const fields = {
+      apiBaseUrl: settings.apiBaseUrl,
+      m3uUrl: settings.m3uUrl,
+      remoteInputEnabled: settings.remoteInputEnabled,
+      videoSource: settings.videoSource,
+      username: credentials?.username || '',
+      password: credentials?.password || '',
+    };
+    if (!settings.apiBaseUrl) {
+      set(fields);
+      return;
+    }
+    // Address and loading flag in one change: the root's login check waits for the flag to fall.
+    set({ ...fields, isLoadingServerConfig: true });
+    api.setBaseUrl(settings.apiBaseUrl);
+    await get().fetchServerConfig();
+  },
+
+  fetchServerConfig: async () => {
+    log.info('fetchServerConfig: starting');
+    try {
+      const config = await api.getServerConfig();
+      if (config !== null && config !== undefined) {
+        storageConfig.setStorageType(
+          typeof config === 'object' ? (config as ServerConfig).StorageType : undefined,
+        );
+        set({ serverConfig: config });
+      }
+    } catch (error) {
+      log.error('fetchServerConfig: error');
+      log.error('Failed to fetch server config:', error);
+      set({ serverConfig: null });
+    } finally {
+      set({ isLoadingServerConfig: false });
+    }
+  },
+
+  setApiBaseUrl: (apiBaseUrl) => set({ apiBaseUrl }),
+  setM3uUrl: (m3uUrl) => set({ m3uUrl }),
+  setRemoteInputEnabled: (remoteInputEnabled) => set({ remoteInputEnabled }),
+  setUsername: (username) => set({ username }),
+  setPassword: (password) => set({ password }),
+  setVideoSource: (videoSource) => set({ videoSource }),
+
+  saveSettings: async () => {
+    const { apiBaseUrl, m3uUrl, remoteInputEnabled, videoSource, username, password } = get();
+    const previous = await SettingsManager.get();
+    const normalized = normalizeApiBaseUrl(apiBaseUrl);
+    await SettingsManager.save({ apiBaseUrl: normalized, m3uUrl, remoteInputEnabled, videoSource });
+
+    const saved = await LoginCredentialsManager.get();
+    const loginChanged = !saved || saved.username !== username || saved.password !== password;
+    if (username || password) {
+      await LoginCredentialsManager.save({ username, password });
+      if (loginChanged) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    } else {
+      await LoginCredentialsManager.clear();
+    }
+    if (previous.apiBaseUrl !== normalized) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+
+    api.setBaseUrl(normalized);
+    set({ apiBaseUrl: normalized, isLoadingServerConfig: true });
+    await get().fetchServerConfig();
+  },
+}));
