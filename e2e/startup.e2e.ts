@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { collectPageErrors, launchBrowser, serveWebBuild } from './helpers';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+let page: Page;
+let errors: Error[];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), serveWebBuild()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  errors = collectPageErrors(page);
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+describe('web app start-up', () => {
+  it('starts and shows its first screen', async () => {
+    await page.goto(server.url);
+    await page.getByText('首页').first().waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the not-found screen for an unknown path and leads home from it', async () => {
+    await page.goto(`${server.url}/no/such/route`);
+    await page.getByText("This screen doesn't exist.").waitFor({ state: 'visible' });
+    await expect(page.getByText('Oops!').first().isVisible()).resolves.toBe(true);
+    await page.getByText('Go to home screen!').click();
+    await page.waitForURL(`${server.url}/`);
+    await page.getByText('首页').first().waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+  });
+});
