@@ -1,0 +1,86 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
+
+export type Reply = {
+  status?: number;
+  headers?: Record<string, string | string[]>;
+  body?: string | Buffer | object;
+  delayMs?: number;
+};
+
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export type LoopbackServer = {
+  url: string;
+  requests: RecordedRequest[];
+  /** Replaces the handler that answers every following request. */
+  handle: (handler: Handler) => void;
+  close: () => Promise<void>;
+};
+
+/** An HTTP server on 127.0.0.1 that records each request and answers through a handler. */
+export async function startLoopbackServer(initial: Handler = () => ({})): Promise<LoopbackServer> {
+  let handler = initial;
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      try {
+        const reply = await handler(recorded);
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        const body =
+          reply.body === undefined
+            ? ''
+            : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+              ? reply.body
+              : JSON.stringify(reply.body);
+        const headers: Record<string, string | string[]> = { ...reply.headers };
+        if (typeof reply.body === 'object' && !Buffer.isBuffer(reply.body) && !headers['content-type']) {
+          headers['content-type'] = 'application/json';
+        }
+        res.writeHead(reply.status ?? 200, headers);
+        res.end(body);
+      } catch (error) {
+        res.writeHead(500).end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    handle: (next) => {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback port with nothing listening on it, for refused connections. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
