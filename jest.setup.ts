@@ -1,8 +1,13 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { CookieJar } from 'tough-cookie';
-import * as undici from 'undici';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The library's mock reads an empty text back as null; the real store keeps "" apart from absent.
+mockAsyncStorage.multiGet.mockImplementation(async (keys: string[]) => {
+  const stored = mockAsyncStorage.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+  return keys.map((key) => [key, key in stored ? stored[key] : null]);
+});
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -24,6 +29,12 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn() })),
   VideoView: () => null,
 }));
+
+// undici reads performance.markResourceTiming when it loads; the test environment lacks it.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+perf.markResourceTiming ??= () => undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
 
 // A device's HTTP client keeps the server's cookies for the whole run; tests get the same
 // behaviour from Node's fetch with a cookie jar that lives as long as the test file.

@@ -1,0 +1,241 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+import { API, AUTH_COOKIES_KEY } from './api';
+
+let server: LoopbackServer;
+let client: API;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  server.handle(() => ({ body: {} }));
+  client = new API();
+  client.setBaseUrl(server.url);
+});
+
+const expired = { status: 401, body: 'Access token expired' };
+
+describe('common request path', () => {
+  it('fails with API_URL_NOT_SET and sends nothing when no address is set', async () => {
+    client.setBaseUrl('');
+    await expect(client.getServerConfig()).rejects.toThrow('API_URL_NOT_SET');
+    await expect(client.login('u', 'p')).rejects.toThrow('API_URL_NOT_SET');
+    await expect(client.verifyAndRefreshToken()).resolves.toBe('invalid');
+    await expect(client.fetchImageAsBase64('http://img/x.png')).resolves.toBe('http://img/x.png');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [{ status: 401, body: 'Unauthorized' }, 'UNAUTHORIZED'],
+    [{ status: 404, body: 'nope' }, 'HTTP error! status: 404'],
+    [{ status: 500, body: 'boom' }, 'HTTP error! status: 500'],
+    [{ status: 200, body: '<html>not json</html>' }, 'Invalid JSON in reply'],
+  ])('turns %j into "%s"', async (reply, message) => {
+    server.handle(() => reply);
+    await expect(client.getServerConfig()).rejects.toThrow(message);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+  });
+
+  it('renews once on an expired token and repeats the request', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'token=old');
+    let configCalls = 0;
+    server.handle(({ url }) => {
+      if (url === '/api/auth/refresh') return { headers: { 'set-cookie': 'token=new' }, body: {} };
+      configCalls += 1;
+      return configCalls === 1 ? expired : { body: { StorageType: 'db' } };
+    });
+    await expect(client.getServerConfig()).resolves.toEqual({ StorageType: 'db' });
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/server-config',
+      '/api/auth/refresh',
+      '/api/server-config',
+    ]);
+    expect(server.requests[1]!.headers.cookie).toBe('token=old');
+    expect(server.requests[1]!.headers['user-agent']).toBe('Velmora');
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=new');
+  });
+
+  it('gives up with UNAUTHORIZED when the repeat is refused again, without a second renewal', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'token=old');
+    server.handle(({ url }) => (url === '/api/auth/refresh' ? { body: {} } : expired));
+    await expect(client.getPlayRecords()).rejects.toThrow('UNAUTHORIZED');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/playrecords',
+      '/api/auth/refresh',
+      '/api/playrecords',
+    ]);
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=old');
+  });
+
+  it('lets only one of two concurrent renewals run; the other request fails', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'token=old');
+    const retried = new Set<string>();
+    server.handle(({ url }) => {
+      if (url === '/api/auth/refresh') return { delayMs: 100, body: {} };
+      if (retried.has(url)) return { body: { url } };
+      retried.add(url);
+      return expired;
+    });
+    const results = await Promise.allSettled([client.getPlayRecords(), client.getFavorites()]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const rejected = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(rejected.reason.message).toBe('UNAUTHORIZED');
+    expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
+    expect(client.isRefreshing).toBe(false);
+  });
+
+  it('reports a refused connection as a Network failure', async () => {
+    client.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+    await expect(client.searchVideos('x')).rejects.toThrow(/Network/);
+  });
+});
+
+describe('cookies', () => {
+  it('stores the login cookie and sends it back, and the client keeps it for later requests', async () => {
+    server.handle(({ url }) =>
+      url === '/api/login'
+        ? { headers: { 'set-cookie': 'auth=abc; Path=/; HttpOnly' }, body: { ok: true } }
+        : { body: {} },
+    );
+    await expect(client.login(undefined, 'secret')).resolves.toEqual({ ok: true });
+    const login = server.requests[0]!;
+    expect(login.method).toBe('POST');
+    expect(JSON.parse(login.body)).toEqual({ password: 'secret' });
+    expect(login.headers['content-type']).toBe('application/json');
+    expect(login.headers['user-agent']).toBe('Velmora');
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(
+      'auth=abc; Path=/; HttpOnly',
+    );
+
+    await client.getPlayRecords();
+    expect(server.requests[1]!.headers.cookie).toBe('auth=abc');
+    expect(server.requests[1]!.headers['user-agent']).not.toBe('Velmora');
+
+    await client.verifyAndRefreshToken();
+    expect(server.requests[2]!.url).toBe('/api');
+    expect(server.requests[2]!.headers.cookie).toBe('auth=abc; Path=/; HttpOnly');
+  });
+
+  it('sends an empty object for the automatic login and keeps the cookie when none comes', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=kept');
+    server.handle(() => ({ body: { ok: false } }));
+    await expect(client.login()).resolves.toEqual({ ok: false });
+    expect(server.requests[0]!.body).toBe('{}');
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=kept');
+  });
+
+  it('empties the cookie only after a successful logout', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
+    server.handle(() => ({ status: 500 }));
+    await expect(client.logout()).rejects.toThrow('HTTP error! status: 500');
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+
+    server.handle(() => ({ body: { ok: true } }));
+    await client.logout();
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+  });
+});
+
+describe('token check', () => {
+  it.each([
+    ['no stored cookie', null, () => ({ body: {} }), 'invalid', []],
+    ['a 500 reply', 'a=1', () => ({ status: 500 }), 'valid', ['/api']],
+    ['a 401 without expiry', 'a=1', () => ({ status: 401, body: 'no' }), 'invalid', ['/api']],
+    [
+      'an expired token renewed without a new cookie',
+      'a=1',
+      ({ url }: { url: string }) => (url === '/api' ? expired : { body: {} }),
+      'refreshed',
+      ['/api', '/api/auth/refresh'],
+    ],
+    [
+      'an expired token whose renewal is refused',
+      'a=1',
+      ({ url }: { url: string }) => (url === '/api' ? expired : { status: 401 }),
+      'invalid',
+      ['/api', '/api/auth/refresh'],
+    ],
+  ])('%s gives the result expected', async (_name, cookie, handler, result, urls) => {
+    if (cookie) await AsyncStorage.setItem(AUTH_COOKIES_KEY, cookie);
+    server.handle(handler);
+    await expect(client.verifyAndRefreshToken()).resolves.toBe(result);
+    expect(server.requests.map((r) => r.url)).toEqual(urls);
+    if (cookie) await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
+  });
+});
+
+describe('requests and replies', () => {
+  it('encodes query values as URI components, but the Douban type goes in unchanged', async () => {
+    await client.searchVideos('a b+c&d=中');
+    await client.getDoubanData('tv&x', '美剧 & co', 20, 40);
+    await client.getSourceDetail(42, 'emby+1', '星 河');
+    await client.deleteFavorite('s1+42');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/search?q=a%20b%2Bc%26d%3D%E4%B8%AD',
+      '/api/douban?type=tv&x&tag=%E7%BE%8E%E5%89%A7%20%26%20co&pageSize=20&pageStart=40',
+      '/api/source-detail?id=42&source=emby%2B1&title=%E6%98%9F%20%E6%B2%B3',
+      '/api/favorites?key=s1%2B42',
+    ]);
+    expect(server.requests[3]!.method).toBe('DELETE');
+  });
+
+  it('asks Douban for pages of 16 from 0 unless told otherwise', async () => {
+    await client.getDoubanData('movie', '热门');
+    expect(server.requests[0]!.url).toBe(
+      '/api/douban?type=movie&tag=%E7%83%AD%E9%97%A8&pageSize=16&pageStart=0',
+    );
+  });
+
+  it('gives null for a title that is not a favorite and sends records as {key, …}', async () => {
+    server.handle(({ method }) => ({ body: method === 'GET' ? 'null' : { ok: true } }));
+    await expect(client.getFavorites('s1+42')).resolves.toBeNull();
+    const favorite = {
+      cover: 'c',
+      title: 't',
+      poster: 'c',
+      source_name: 'S',
+      total_episodes: 1,
+      search_title: 't',
+      year: '',
+    };
+    await client.addFavorite('s1+42', favorite);
+    expect(JSON.parse(server.requests[1]!.body)).toEqual({ key: 's1+42', favorite });
+    await client.savePlayRecord('s1+42', {
+      title: 't',
+      cover: '',
+      index: 1,
+      total_episodes: 2,
+      play_time: 3,
+      total_time: 4,
+      source_name: 'S',
+      year: '',
+    });
+    expect(JSON.parse(server.requests[2]!.body)).toMatchObject({ key: 's1+42', record: { play_time: 3 } });
+    expect(server.requests[2]!.headers['content-type']).toBe('application/json');
+  });
+
+  it('turns a proxied image into a data URL, and falls back to the address on failure', async () => {
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff]);
+    server.handle(() => ({ headers: { 'content-type': 'image/png' }, body: png }));
+    const address = 'http://images.example/poster one.png';
+    await expect(client.fetchImageAsBase64(address)).resolves.toBe(
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    expect(server.requests[0]!.url).toBe(
+      `/api/image-proxy?url=${encodeURIComponent(address)}`,
+    );
+    expect(server.requests[0]!.headers.cookie).toBe('auth=abc');
+    expect(server.requests[0]!.headers['user-agent']).toBe('Velmora');
+
+    server.handle(() => ({ status: 404 }));
+    await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
+  });
+});
