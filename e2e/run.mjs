@@ -13,4 +13,6 @@ if (!process.env.E2E_SKIP_EXPORT) {
   const status = run('npm', ['run', '--silent', 'export:web']);
   if (status !== 0) process.exit(status);
 }
-process.exit(run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]));
+process.exit(
+  run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]),
+);

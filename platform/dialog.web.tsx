@@ -51,7 +51,9 @@ export function DialogHost() {
                   (focused || pressed) && styles.buttonFocused,
                 ]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

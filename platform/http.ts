@@ -14,7 +14,8 @@ const isAbort = (error: unknown) =>
   error instanceof Error && (error.name === 'AbortError' || /aborted/i.test(error.message));
 
 const isTimeout = (error: unknown) =>
-  error instanceof Error && (error.name === 'TimeoutError' || /time(d)?[\s-]?out/i.test(error.message));
+  error instanceof Error &&
+  (error.name === 'TimeoutError' || /time(d)?[\s-]?out/i.test(error.message));
 
 /**
  * Callers look for "Network" or "timeout" in transport failures, whatever the runtime's own

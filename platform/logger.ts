@@ -10,7 +10,10 @@ const SECRET_IN_TEXT =
 const REDACTED = '[redacted]';
 
 function redactText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`);
+  return text.replace(
+    SECRET_IN_TEXT,
+    (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`,
+  );
 }
 
 function redact(value: unknown, depth = 0): unknown {

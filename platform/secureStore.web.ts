@@ -11,7 +11,9 @@ const PREFIX = 'velmora_secure:';
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function unavailable(): Error {
-  return new Error('Protected storage is unavailable: this browser page has no WebCrypto or IndexedDB (a secure origin is needed)');
+  return new Error(
+    'Protected storage is unavailable: this browser page has no WebCrypto or IndexedDB (a secure origin is needed)',
+  );
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -217,7 +217,10 @@ describe('requests and replies', () => {
       source_name: 'S',
       year: '',
     });
-    expect(JSON.parse(server.requests[2]!.body)).toMatchObject({ key: 's1+42', record: { play_time: 3 } });
+    expect(JSON.parse(server.requests[2]!.body)).toMatchObject({
+      key: 's1+42',
+      record: { play_time: 3 },
+    });
     expect(server.requests[2]!.headers['content-type']).toBe('application/json');
   });
 
@@ -229,9 +232,7 @@ describe('requests and replies', () => {
     await expect(client.fetchImageAsBase64(address)).resolves.toBe(
       `data:image/png;base64,${png.toString('base64')}`,
     );
-    expect(server.requests[0]!.url).toBe(
-      `/api/image-proxy?url=${encodeURIComponent(address)}`,
-    );
+    expect(server.requests[0]!.url).toBe(`/api/image-proxy?url=${encodeURIComponent(address)}`);
     expect(server.requests[0]!.headers.cookie).toBe('auth=abc');
     expect(server.requests[0]!.headers['user-agent']).toBe('Velmora');
 

@@ -151,7 +151,12 @@ export class API {
   }
 
   /** One page of a Douban list; the type goes into the address unencoded. */
-  async getDoubanData(type: string, tag: string, pageSize = 16, pageStart = 0): Promise<DoubanReply> {
+  async getDoubanData(
+    type: string,
+    tag: string,
+    pageSize = 16,
+    pageStart = 0,
+  ): Promise<DoubanReply> {
     const q = query([
       ['type', type, true],
       ['tag', tag],

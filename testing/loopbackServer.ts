@@ -50,7 +50,11 @@ export async function startLoopbackServer(initial: Handler = () => ({})): Promis
               ? reply.body
               : JSON.stringify(reply.body);
         const headers: Record<string, string | string[]> = { ...reply.headers };
-        if (typeof reply.body === 'object' && !Buffer.isBuffer(reply.body) && !headers['content-type']) {
+        if (
+          typeof reply.body === 'object' &&
+          !Buffer.isBuffer(reply.body) &&
+          !headers['content-type']
+        ) {
           headers['content-type'] = 'application/json';
         }
         res.writeHead(reply.status ?? 200, headers);

@@ -1,0 +1,257 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { LoginCredentialsManager, SettingsManager, STORAGE_KEYS } from '@/services/storage';
+import { storageConfig } from '@/services/storageConfig';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+import { normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const initialState = useSettingsStore.getState();
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+  jest.clearAllMocks();
+  server.requests.length = 0;
+  server.handle(() => ({ body: { StorageType: 'localstorage' } }));
+  useSettingsStore.setState(initialState, true);
+  storageConfig.setStorageType(undefined);
+  api.setBaseUrl('');
+});
+
+describe('normalizeApiBaseUrl', () => {
+  it.each([
+    ['192.168.1.10', 'http://192.168.1.10'],
+    ['192.168.1.10:3000', 'http://192.168.1.10:3000'],
+    ['10.0.0.1/api/', 'http://10.0.0.1/api'],
+    ['media.example.com', 'https://media.example.com'],
+    ['media.example.com:8080', 'http://media.example.com:8080'],
+    ['media.example.com/path:8080', 'https://media.example.com/path:8080'],
+    ['localhost:3000', 'http://localhost:3000'],
+    ['HTTP://Media.Example.com', 'HTTP://Media.Example.com'],
+    ['Https://media.example.com/', 'Https://media.example.com'],
+    ['https://media.example.com//', 'https://media.example.com/'],
+    ['  media.example.com/  ', 'https://media.example.com'],
+    ['1234.1.1.1', 'https://1234.1.1.1'],
+    ['', ''],
+    ['   ', ''],
+  ])('%j becomes %j', (input, expected) => {
+    expect(normalizeApiBaseUrl(input)).toBe(expected);
+  });
+});
+
+describe('SettingsManager', () => {
+  it.each([
+    ['nothing stored', null],
+    ['corrupt JSON', '{"apiBaseUrl": "http://x'],
+    ['a JSON array', '[1,2]'],
+    ['JSON null', 'null'],
+  ])('gives the defaults for %s', async (_name, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, stored);
+    await expect(SettingsManager.get()).resolves.toEqual({
+      apiBaseUrl: '',
+      m3uUrl: '',
+      remoteInputEnabled: true,
+      videoSource: { enabledAll: true, sources: {} },
+    });
+  });
+
+  it('lays stored fields over the defaults, replacing videoSource whole', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.SETTINGS,
+      JSON.stringify({
+        m3uUrl: 'http://127.0.0.1/live.m3u',
+        videoSource: { sources: { a: true } },
+      }),
+    );
+    await expect(SettingsManager.get()).resolves.toEqual({
+      apiBaseUrl: '',
+      m3uUrl: 'http://127.0.0.1/live.m3u',
+      remoteInputEnabled: true,
+      videoSource: { sources: { a: true } },
+    });
+  });
+});
+
+describe('LoginCredentialsManager', () => {
+  const clearCopy = JSON.stringify({ username: 'ann', password: 'pw' });
+
+  it('moves a clear saved login into protected storage on first read', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, clearCopy);
+    await expect(LoginCredentialsManager.get()).resolves.toEqual({
+      username: 'ann',
+      password: 'pw',
+    });
+    await expect(AsyncStorage.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS)).resolves.toBeNull();
+    expect(JSON.parse(secureItems.get(STORAGE_KEYS.LOGIN_CREDENTIALS)!)).toEqual({
+      username: 'ann',
+      password: 'pw',
+    });
+    await expect(LoginCredentialsManager.get()).resolves.toEqual({
+      username: 'ann',
+      password: 'pw',
+    });
+  });
+
+  it('keeps the clear copy when the protected write fails, and still returns the login', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, clearCopy);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(LoginCredentialsManager.get()).resolves.toEqual({
+      username: 'ann',
+      password: 'pw',
+    });
+    await expect(AsyncStorage.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS)).resolves.toBe(clearCopy);
+    expect(secureItems.size).toBe(0);
+  });
+
+  it.each([
+    ['corrupt clear copy', () => AsyncStorage.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, '{oops')],
+    [
+      'unreadable protected storage',
+      async () => {
+        jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('denied'));
+      },
+    ],
+  ])('reads a %s as no saved login', async (_name, arrange) => {
+    await arrange();
+    await expect(LoginCredentialsManager.get()).resolves.toBeNull();
+  });
+
+  it('logs and swallows failures of save and clear', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('full'));
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('denied'));
+    await expect(
+      LoginCredentialsManager.save({ username: 'a', password: 'b' }),
+    ).resolves.toBeUndefined();
+    await expect(LoginCredentialsManager.clear()).resolves.toBeUndefined();
+  });
+});
+
+describe('loadSettings', () => {
+  it('raises the loading flag in the same change as the address, then fetches the configuration', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
+    secureItems.set(
+      STORAGE_KEYS.LOGIN_CREDENTIALS,
+      JSON.stringify({ username: 'ann', password: '' }),
+    );
+    const changes: { apiBaseUrl: string; loading: boolean }[] = [];
+    const unsubscribe = useSettingsStore.subscribe((s) =>
+      changes.push({ apiBaseUrl: s.apiBaseUrl, loading: s.isLoadingServerConfig }),
+    );
+    await useSettingsStore.getState().loadSettings();
+    unsubscribe();
+
+    expect(changes[0]).toEqual({ apiBaseUrl: server.url, loading: true });
+    expect(changes.at(-1)).toEqual({ apiBaseUrl: server.url, loading: false });
+    expect(
+      changes.some((c) => c.apiBaseUrl === server.url && !c.loading && c !== changes.at(-1)),
+    ).toBe(false);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(api.baseURL).toBe(server.url);
+    expect(storageConfig.getStorageType()).toBe('localstorage');
+    expect(useSettingsStore.getState()).toMatchObject({
+      serverConfig: { StorageType: 'localstorage' },
+      remoteInputEnabled: true,
+      username: 'ann',
+      password: '',
+    });
+  });
+
+  it('without a saved address sends nothing and leaves the loading flag down', async () => {
+    await useSettingsStore.getState().loadSettings();
+    expect(server.requests).toHaveLength(0);
+    expect(useSettingsStore.getState()).toMatchObject({
+      apiBaseUrl: '',
+      isLoadingServerConfig: false,
+      remoteInputEnabled: true,
+    });
+  });
+});
+
+describe('fetchServerConfig', () => {
+  beforeEach(() => {
+    api.setBaseUrl(server.url);
+    storageConfig.setStorageType('localstorage');
+  });
+
+  it.each([
+    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html>proxy</html>' }],
+    ['a server error', { status: 500 }],
+  ])('records no configuration after %s and keeps the storage mode', async (_name, reply) => {
+    useSettingsStore.setState({ serverConfig: { StorageType: 'x' }, isLoadingServerConfig: true });
+    server.handle(() => reply);
+    await expect(useSettingsStore.getState().fetchServerConfig()).resolves.toBeUndefined();
+    expect(useSettingsStore.getState()).toMatchObject({
+      serverConfig: null,
+      isLoadingServerConfig: false,
+    });
+    expect(storageConfig.getStorageType()).toBe('localstorage');
+  });
+
+  it('clears the storage mode when the reply carries no StorageType', async () => {
+    server.handle(() => ({ body: { SiteName: 'x' } }));
+    await useSettingsStore.getState().fetchServerConfig();
+    expect(storageConfig.getStorageType()).toBeUndefined();
+    expect(useSettingsStore.getState().serverConfig).toEqual({ SiteName: 'x' });
+  });
+});
+
+describe('saveSettings', () => {
+  const saved = async (address: string, login: { username: string; password: string } | null) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: address }));
+    if (login) secureItems.set(STORAGE_KEYS.LOGIN_CREDENTIALS, JSON.stringify(login));
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
+  };
+
+  it.each([
+    ['the same address and login', { username: 'ann', password: 'pw' }, 'same', 'auth=abc'],
+    ['only the password changed', { username: 'ann', password: 'new' }, 'same', ''],
+    ['only the address changed', { username: 'ann', password: 'pw' }, 'other', ''],
+    ['both fields emptied', { username: '', password: '' }, 'same', 'auth=abc'],
+  ])('with %s leaves the cookie as expected', async (_name, login, address, cookie) => {
+    await saved(server.url, { username: 'ann', password: 'pw' });
+    const typed =
+      address === 'same' ? `  ${server.url}/ ` : server.url.replace('127.0.0.1', 'localhost');
+    useSettingsStore.setState({ apiBaseUrl: typed, ...login });
+    await useSettingsStore.getState().saveSettings();
+
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
+    const expectedAddress = address === 'same' ? server.url : typed;
+    expect(useSettingsStore.getState()).toMatchObject({
+      apiBaseUrl: expectedAddress,
+      isLoadingServerConfig: false,
+      serverConfig: { StorageType: 'localstorage' },
+    });
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS))!).apiBaseUrl).toBe(
+      expectedAddress,
+    );
+    await expect(LoginCredentialsManager.get()).resolves.toEqual(
+      login.username || login.password ? login : null,
+    );
+    expect(api.baseURL).toBe(expectedAddress);
+  });
+
+  it('counts a login as changed when none was saved before', async () => {
+    await saved(server.url, null);
+    useSettingsStore.setState({ apiBaseUrl: server.url, username: 'ann', password: 'pw' });
+    await useSettingsStore.getState().saveSettings();
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+  });
+
+  it('lets a storage failure reach the caller before anything is fetched', async () => {
+    useSettingsStore.setState({ apiBaseUrl: server.url });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow('disk full');
+    expect(server.requests).toHaveLength(0);
+  });
+});
