@@ -1,5 +1,11 @@
-const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|lucide-react-native|react-native-toast-message|zustand))';
+// The preset's own list, plus the libraries that ship untranspiled sources.
+const preset = require('jest-expo/android/jest-preset.js');
+const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace(
+    '|standard-navigation))',
+    '|standard-navigation|@react-native-async-storage|@react-native-tvos|react-native-svg|react-native-qrcode-svg|lucide-react-native|react-native-toast-message|zustand))',
+  ),
+);
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -15,7 +21,7 @@ module.exports = {
         '<rootDir>/sample-server/',
         '<rootDir>/bench/',
       ],
-      transformIgnorePatterns: [transformIgnore],
+      transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import * as fonts from '@/platform/fonts';
+import { api } from '@/services/api';
+import { STORAGE_KEYS } from '@/services/storage';
+import { useSettingsStore } from '@/stores/settingsStore';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+let server: LoopbackServer;
+const initialSettings = useSettingsStore.getState();
+
+beforeAll(async () => {
+  server = await startLoopbackServer(() => ({ body: { StorageType: 'localstorage' } }));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  useSettingsStore.setState(initialSettings, true);
+  api.setBaseUrl('');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('RootLayout start-up', () => {
+  it('loads the saved settings and fetches the configuration, flag and address in one change', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
+    const seen: { apiBaseUrl: string; loading: boolean }[] = [];
+    const unsubscribe = useSettingsStore.subscribe((s) =>
+      seen.push({ apiBaseUrl: s.apiBaseUrl, loading: s.isLoadingServerConfig }),
+    );
+    renderRouter('./screens', { initialUrl: '/' });
+    await waitFor(() => expect(useSettingsStore.getState().serverConfig).not.toBeNull());
+    unsubscribe();
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    const firstWithAddress = seen.find((s) => s.apiBaseUrl === server.url);
+    expect(firstWithAddress).toEqual({ apiBaseUrl: server.url, loading: true });
+    expect(useSettingsStore.getState().isLoadingServerConfig).toBe(false);
+  });
+
+  it('sends nothing without a saved address', async () => {
+    renderRouter('./screens', { initialUrl: '/' });
+    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true));
+    expect(server.requests).toHaveLength(0);
+    expect(useSettingsStore.getState().isLoadingServerConfig).toBe(false);
+  });
+
+  it('draws the app when the font fails to load, and logs the failure', async () => {
+    jest.spyOn(fonts, 'loadAppFonts').mockRejectedValue(new Error('font file missing'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderRouter('./screens', { initialUrl: '/' });
+    expect(await screen.findAllByText('首页')).not.toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(
+      '[RootLayout]',
+      'Error in loading fonts: Error: font file missing',
+    );
+  });
+
+  it('shows the not-found screen for an unknown path', async () => {
+    renderRouter('./screens', { initialUrl: '/no-such-page' });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    expect(screen.getByText('Go to home screen!')).toBeTruthy();
+  });
+});
