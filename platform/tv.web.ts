@@ -1,0 +1,10 @@
+import type { TVKeyEvent, TVKeyEvents } from './tvTypes';
+
+export type { TVKeyEvent, TVKeyEvents };
+
+/** A browser is never a TV platform, whatever its window size. */
+export const isTVPlatform = false;
+
+export function getTVKeyEvents(): TVKeyEvents {
+  throw new Error('TV key events are not available in the browser');
+}
