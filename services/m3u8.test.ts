@@ -115,7 +115,7 @@ describe('which addresses are probed', () => {
 
 describe('resolution cache', () => {
   it('serves a media playlist null from the cache for five minutes, then asks again', async () => {
-    jest.useFakeTimers({ doNotFake: allButDate, now: new Date('2026-01-01T00:00:00Z') });
+    jest.useFakeTimers({ doNotFake: [...allButDate], now: new Date('2026-01-01T00:00:00Z') });
     servePlaylists({ 'media.m3u8': '#EXTM3U\n#EXTINF:2.0,\nseg0.ts\n#EXT-X-ENDLIST\n' });
 
     await expect(getResolutionFromM3U8(url('media.m3u8'))).resolves.toBeNull();
