@@ -36,6 +36,7 @@ function loadOn(platform: Platform): typeof import('@/components/useSafeTVEventH
         error: jest.fn(),
       }),
     }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
     hook = require('@/components/useSafeTVEventHandler');
   });
   return hook;
