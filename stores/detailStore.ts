@@ -1,0 +1,389 @@
+import { create } from 'zustand';
+
+import { createLogger } from '@/platform/logger';
+import { api, type SearchResult } from '@/services/api';
+import { getResolutionFromM3U8 } from '@/services/m3u8';
+import { FavoriteManager } from '@/services/storage';
+import type { Favorite } from '@/services/types';
+
+const log = createLogger('DetailStore');
+
+/** A search result as the detail store keeps it. */
+export interface DetailEntry extends SearchResult {
+  /** The probe's result, such as "1080p"; null when none was found. */
+  resolution: string | null;
+  /** False only for a lazy source whose episodes have not been fetched yet. */
+  episodesLoaded: boolean;
+}
+
+/** One source button: the source of the entry at the same place in `searchResults`. */
+export interface SourceSummary {
+  source: string;
+  source_name: string;
+  resolution: string | null;
+}
+
+export interface DetailState {
+  q: string | null;
+  searchResults: DetailEntry[];
+  sources: SourceSummary[];
+  detail: DetailEntry | null;
+  loading: boolean;
+  error: string | null;
+  allSourcesLoaded: boolean;
+  controller: AbortController | null;
+  isFavorited: boolean;
+  failedSources: Set<string>;
+  loadingEpisodes: Set<string>;
+  init: (q: string, preferredSource?: string, id?: string) => Promise<void>;
+  setDetail: (detail: DetailEntry) => Promise<void>;
+  loadEpisodesForSource: (source: string) => Promise<void>;
+  abort: () => void;
+  toggleFavorite: () => Promise<void>;
+  markSourceAsFailed: (source: string, reason: string) => void;
+  getNextAvailableSource: (currentSource: string, episodeIndex: number) => DetailEntry | null;
+}
+
+/** Sources whose episode lists come only from the source-detail request. */
+export const needsLazyLoad = (source: string) => source === 'openlist' || source.startsWith('emby');
+
+const RESOLUTION_RANKS: [string, number][] = [
+  ['1080', 4],
+  ['720', 3],
+  ['480', 2],
+  ['360', 1],
+];
+
+/** Fallback rank of a resolution text; anything unlisted (2160p, 576p, none) ranks 0. */
+export function resolutionPriority(resolution: string | null | undefined): number {
+  const text = resolution ?? '';
+  return RESOLUTION_RANKS.find(([part]) => text.includes(part))?.[1] ?? 0;
+}
+
+const quoted = (value: unknown) => `"${String(value)}"`;
+const ms = (start: number) => (performance.now() - start).toFixed(2);
+const keyOf = (entry: { source: string; id: unknown }) => `${entry.source}+${String(entry.id)}`;
+
+const toSummaries = (entries: DetailEntry[]): SourceSummary[] =>
+  entries.map(({ source, source_name, resolution }) => ({ source, source_name, resolution }));
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Episode addresses as a clean list of texts; anything else in the reply is dropped. */
+const episodeList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+function searchResultsOf(reply: unknown): SearchResult[] {
+  if (!isRecord(reply) || !Array.isArray(reply.results)) {
+    throw new Error('Invalid search reply: no results list');
+  }
+  return reply.results.filter(isRecord) as SearchResult[];
+}
+
+const EMPTY_EPISODES: string[] = [];
+
+/** The `sources` of the detail state. */
+export const sourcesSelector = (state: DetailState) => state.sources;
+
+/** A reader of the episode addresses of one source; the same empty list when it has none. */
+export const episodesSelectorBySource = (source: string) => (state: DetailState) => {
+  const episodes = state.searchResults.find((entry) => entry.source === source)?.episodes;
+  return episodes && episodes.length > 0 ? episodes : EMPTY_EPISODES;
+};
+
+// Episode fetches under way, by source key: a second caller waits for the running one.
+const episodeFetches = new Map<string, { id: string; done: Promise<void> }>();
+
+// Every favorite check or toggle takes a number; only the latest one may write the flag.
+let favoriteTurn = 0;
+
+export const useDetailStore = create<DetailState>()((set, get) => {
+  /** Reads the favorite flag of an entry and writes it only while that entry is still the detail. */
+  async function refreshFavorite(entry: DetailEntry): Promise<void> {
+    const turn = ++favoriteTurn;
+    const favorited = await FavoriteManager.isFavorited(entry.source, String(entry.id));
+    const current = get().detail;
+    if (turn !== favoriteTurn || !current || keyOf(current) !== keyOf(entry)) {
+      log.info(`Favorite check for ${quoted(keyOf(entry))} overtaken; dropped`);
+      return;
+    }
+    log.info(`Favorite status for ${quoted(keyOf(entry))}: ${favorited}`);
+    set({ isFavorited: favorited });
+  }
+
+  async function probeAll(results: SearchResult[], signal: AbortSignal): Promise<DetailEntry[]> {
+    const start = performance.now();
+    log.info(`[PERF] Resolution detection START - processing ${results.length} sources`);
+    const entries = await Promise.all(
+      results.map(async (result): Promise<DetailEntry> => {
+        const episodes = episodeList(result.episodes);
+        if (needsLazyLoad(result.source)) {
+          return { ...result, episodes, resolution: null, episodesLoaded: false };
+        }
+        const first = episodes[0];
+        if (!first) return { ...result, episodes, resolution: null, episodesLoaded: true };
+        const probeStart = performance.now();
+        const resolution = await getResolutionFromM3U8(first, signal);
+        log.info(
+          `[PERF] Resolution for ${result.source} took ${ms(probeStart)}ms: ${resolution ?? 'failed'}`,
+        );
+        return { ...result, episodes, resolution, episodesLoaded: true };
+      }),
+    );
+    log.info(`[PERF] Resolution detection COMPLETE - took ${ms(start)}ms`);
+    return entries;
+  }
+
+  async function fetchEpisodes(entry: DetailEntry): Promise<void> {
+    const s = entry.source;
+    const start = performance.now();
+    set({ loadingEpisodes: new Set(get().loadingEpisodes).add(s) });
+    // Only the entry this fetch was started for takes the reply: a newer lookup may have put
+    // another title of the same source in its place.
+    const sameEntry = (candidate: DetailEntry) =>
+      candidate.source === s && String(candidate.id) === String(entry.id);
+    try {
+      log.info(`[EPISODES] Fetching episodes for ${quoted(s)}`);
+      const reply: unknown = await api.getSourceDetail(entry.id, s, get().q || entry.title);
+      if (!isRecord(reply) || !Array.isArray(reply.episodes)) {
+        throw new Error('Source detail reply has no episodes list');
+      }
+      const episodes = episodeList(reply.episodes);
+      const first = episodes[0];
+      const resolution = first ? await getResolutionFromM3U8(first) : null;
+      const merge = (current: DetailEntry): DetailEntry => ({
+        ...current,
+        ...(reply as Partial<SearchResult>),
+        source: current.source,
+        episodes,
+        resolution,
+        episodesLoaded: true,
+      });
+      const { searchResults, detail } = get();
+      const updated = searchResults.map((item) => (sameEntry(item) ? merge(item) : item));
+      set({
+        searchResults: updated,
+        sources: toSummaries(updated),
+        ...(detail && sameEntry(detail) ? { detail: merge(detail) } : {}),
+      });
+      log.info(`[EPISODES] Loaded ${episodes.length} episodes for ${quoted(s)} in ${ms(start)}ms`);
+    } catch (error) {
+      log.error(`[ERROR] Failed to load episodes for ${quoted(s)}:`, error);
+      set({
+        searchResults: get().searchResults.map((item) =>
+          sameEntry(item) ? { ...item, episodesLoaded: true, episodes: [] } : item,
+        ),
+      });
+    } finally {
+      episodeFetches.delete(s);
+      const loading = new Set(get().loadingEpisodes);
+      loading.delete(s);
+      set({ loadingEpisodes: loading });
+    }
+  }
+
+  return {
+    q: null,
+    searchResults: [],
+    sources: [],
+    detail: null,
+    loading: true,
+    error: null,
+    allSourcesLoaded: false,
+    controller: null,
+    isFavorited: false,
+    failedSources: new Set<string>(),
+    loadingEpisodes: new Set<string>(),
+
+    init: async (q, preferredSource, id) => {
+      const start = performance.now();
+      log.info(
+        `[PERF] DetailStore.init START - q: ${q}, preferredSource: ${preferredSource}, id: ${id}`,
+      );
+      get().controller?.abort();
+      const controller = new AbortController();
+      const aborted = () => controller.signal.aborted;
+      set({
+        q,
+        loading: true,
+        searchResults: [],
+        detail: null,
+        error: null,
+        allSourcesLoaded: false,
+        controller,
+      });
+
+      try {
+        try {
+          const searchStart = performance.now();
+          let results: SearchResult[];
+          try {
+            results = searchResultsOf(await api.searchVideos(q));
+          } finally {
+            log.info(`[PERF] Search took ${ms(searchStart)}ms`);
+          }
+          // The search itself cannot be cancelled; a newer lookup makes its reply worthless.
+          if (aborted()) return;
+
+          const matches = results.filter((result) => result.title === q);
+          log.info(`[INFO] ${matches.length} of ${results.length} results match ${quoted(q)}`);
+          if (matches.length === 0) {
+            log.error(`[ERROR] No matching results found for ${quoted(q)}`);
+            set({ error: `未找到 ${quoted(q)} 的播放源，请检查标题或稍后重试`, loading: false });
+          } else {
+            let ordered = matches;
+            if (preferredSource) {
+              const preferred = matches.find((result) => result.source === preferredSource);
+              if (preferred) {
+                log.info(`[INFO] Preferred source ${quoted(preferredSource)} found`);
+                ordered = [preferred, ...matches.filter((result) => result !== preferred)];
+              } else {
+                log.warn(
+                  `[WARN] Preferred source ${quoted(preferredSource)} not found, using all results`,
+                );
+              }
+            }
+
+            const entries = await probeAll(ordered, controller.signal);
+            if (aborted()) return;
+            const chosen = get().detail ?? entries[0] ?? null;
+            set({ searchResults: entries, sources: toSummaries(entries), detail: chosen });
+
+            set({ loading: false });
+            if (chosen && needsLazyLoad(chosen.source) && !chosen.episodesLoaded) {
+              get()
+                .loadEpisodesForSource(chosen.source)
+                .catch((error: unknown) =>
+                  log.error(
+                    `[ERROR] Failed to auto-load episodes for ${quoted(chosen.source)}:`,
+                    error,
+                  ),
+                );
+            }
+
+            if (chosen) {
+              try {
+                await refreshFavorite(chosen);
+              } catch (error) {
+                log.warn('[WARN] Failed to check favorite status:', error);
+              }
+            }
+          }
+        } catch (error) {
+          if (aborted()) return;
+          log.error('[ERROR] Search FAILED:', error);
+          const message =
+            error instanceof Error && error.message ? error.message : '网络错误，请稍后重试';
+          set({ error: `搜索失败：${message}`, loading: false });
+        }
+      } catch (error) {
+        if (aborted()) return;
+        log.error('[ERROR] DetailStore.init caught unexpected error:', error);
+        const message = error instanceof Error && error.message ? error.message : '获取数据失败';
+        set({ error: `搜索失败：${message}` });
+      } finally {
+        if (!aborted()) {
+          set({ loading: false, allSourcesLoaded: true });
+          log.info(`[PERF] DetailStore.init COMPLETE - total time: ${ms(start)}ms`);
+        } else {
+          log.info(`[PERF] DetailStore.init ABORTED - after ${ms(start)}ms`);
+        }
+      }
+    },
+
+    setDetail: async (detail) => {
+      set({ detail });
+      await refreshFavorite(detail);
+      if (needsLazyLoad(detail.source) && !detail.episodesLoaded) {
+        await get().loadEpisodesForSource(detail.source);
+      }
+    },
+
+    loadEpisodesForSource: async (s) => {
+      const running = episodeFetches.get(s);
+      if (running) {
+        await running.done;
+        const entry = get().searchResults.find((item) => item.source === s);
+        if (!entry || String(entry.id) === running.id) {
+          log.info(`[EPISODES] Episodes for ${quoted(s)} were fetched by a running request`);
+          return;
+        }
+      }
+
+      const entry = get().searchResults.find((item) => item.source === s);
+      if (!entry) {
+        log.error(`[EPISODES] Source ${quoted(s)} not found in search results`);
+        return;
+      }
+      if (entry.episodesLoaded && entry.episodes.length > 0) return;
+
+      // A caller that arrived while we waited above may have started the fetch already.
+      if (episodeFetches.has(s)) return get().loadEpisodesForSource(s);
+      const done = fetchEpisodes(entry);
+      episodeFetches.set(s, { id: String(entry.id), done });
+      await done;
+    },
+
+    abort: () => {
+      get().controller?.abort();
+    },
+
+    toggleFavorite: async () => {
+      const { detail, q } = get();
+      if (!detail) return;
+      const favorite: Favorite = {
+        cover: detail.poster,
+        title: detail.title,
+        poster: detail.poster,
+        source_name: detail.source_name,
+        total_episodes: detail.episodes.length,
+        search_title: q ?? '',
+        year: detail.year || '',
+      };
+      const turn = ++favoriteTurn;
+      const favorited = await FavoriteManager.toggle(detail.source, String(detail.id), favorite);
+      const current = get().detail;
+      if (turn === favoriteTurn && current && keyOf(current) === keyOf(detail)) {
+        set({ isFavorited: favorited });
+      }
+    },
+
+    markSourceAsFailed: (source, reason) => {
+      const failedSources = new Set(get().failedSources).add(source);
+      set({ failedSources });
+      log.warn(`[SOURCE_FAILED] Marking source ${quoted(source)} as failed due to: ${reason}`);
+      log.info(`[SOURCE_FAILED] Total failed sources: ${failedSources.size}`);
+    },
+
+    getNextAvailableSource: (currentSource, episodeIndex) => {
+      const { searchResults, failedSources } = get();
+      log.info(
+        `[SOURCE_SELECTION] Looking for a fallback from ${quoted(currentSource)}, episode ${episodeIndex + 1}`,
+      );
+      log.info(`[SOURCE_SELECTION] Failed sources: ${[...failedSources].join(', ') || 'none'}`);
+      const candidates = searchResults.filter(
+        (entry) =>
+          entry.source !== currentSource &&
+          !failedSources.has(entry.source) &&
+          entry.episodes.length > episodeIndex,
+      );
+      log.info(`[SOURCE_SELECTION] ${candidates.length} candidates`);
+      for (const entry of candidates) {
+        log.info(`[SOURCE_SELECTION] Candidate ${entry.source}: ${entry.episodes.length} episodes`);
+      }
+      if (candidates.length === 0) {
+        log.error(`[SOURCE_SELECTION] No available sources for episode ${episodeIndex + 1}`);
+        return null;
+      }
+      // A stable sort, highest rank first: equal ranks keep the list order.
+      const best = [...candidates].sort(
+        (a, b) => resolutionPriority(b.resolution) - resolutionPriority(a.resolution),
+      )[0]!;
+      log.info(
+        `[SOURCE_SELECTION] Selected fallback source: ${best.source} (${best.source_name}) with resolution: ${best.resolution ?? 'unknown'}`,
+      );
+      return best;
+    },
+  };
+});
