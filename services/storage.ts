@@ -2,6 +2,10 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { secureStore } from '@/platform/secureStore';
 
+import { api } from './api';
+import { storageConfig } from './storageConfig';
+import type { Favorite, PlayRecord } from './types';
+
 const log = createLogger('Storage');
 
 export const STORAGE_KEYS = {
@@ -116,5 +120,318 @@ export const LoginCredentialsManager = {
     } catch (error) {
       log.error('Failed to clear login credentials:', error);
     }
+  },
+};
+
+/** The key of every per-title record: source key, "+", id. */
+export const generateKey = (source: string, id: string | number): string => `${source}+${id}`;
+
+/** Per-title player settings, always kept on the device. */
+export interface PlayerSettings {
+  /** Where the intro ends, in ms from the start. */
+  introEndTime?: number;
+  /** Length of the outro, in ms before the end. */
+  outroStartTime?: number;
+  /** Speed factor; absent means 1. */
+  playbackRate?: number;
+}
+
+/** A play record as the managers hand it out: the record with its player settings laid over it. */
+export type PlayRecordWithSettings = PlayRecord & PlayerSettings;
+
+/** What the player hands to `PlayRecordManager.save`: a record that may carry the two marks. */
+export type PlayRecordInput = PlayRecord & Pick<PlayerSettings, 'introEndTime' | 'outroStartTime'>;
+
+const PLAYER_SETTING_FIELDS = ['introEndTime', 'outroStartTime', 'playbackRate'] as const;
+
+const isDeviceMode = () => storageConfig.getStorageType() === 'localstorage';
+
+const elapsed = (start: number) => (performance.now() - start).toFixed(2);
+
+// Device-mode writes read a whole map, change one entry and write it back. Running every access
+// to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
+// dropping the other's change. Reads queue too, so they see every write started before them.
+const keyQueues = new Map<string, Promise<void>>();
+
+function serialized<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
+  const previous = keyQueues.get(storageKey) ?? Promise.resolve();
+  const run = previous.then(task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  keyQueues.set(storageKey, tail);
+  void tail.then(() => {
+    if (keyQueues.get(storageKey) === tail) keyQueues.delete(storageKey);
+  });
+  return run;
+}
+
+// Entries that are not records cannot be merged or shown; they are left out.
+const recordEntries = <T>(map: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(map).filter(([, entry]) => isRecord(entry))) as Record<
+    string,
+    T
+  >;
+
+function parseMap<T>(storageKey: string, raw: string | null): Record<string, T> {
+  if (raw === null || raw === '') return {};
+  const value: unknown = JSON.parse(raw);
+  if (!isRecord(value)) throw new Error(`${storageKey} does not hold a JSON object`);
+  return recordEntries<T>(value);
+}
+
+/** Reads a stored map; absent data is an empty map, unreadable data an error. */
+const readMap = async <T>(storageKey: string) =>
+  parseMap<T>(storageKey, await keyValueStore.getItem(storageKey));
+
+/**
+ * Reads a stored map for a write. Unparseable data is replaced, as a read shows it as empty; a
+ * failing read of the store itself reaches the caller, so a write never wipes the other entries.
+ */
+async function readMapForWrite<T>(storageKey: string): Promise<Record<string, T>> {
+  const raw = await keyValueStore.getItem(storageKey);
+  try {
+    return parseMap<T>(storageKey, raw);
+  } catch (error) {
+    log.info(`Replacing unreadable ${storageKey}:`, error);
+    return {};
+  }
+}
+
+const writeMap = (storageKey: string, map: Record<string, unknown>) =>
+  keyValueStore.setItem(storageKey, JSON.stringify(map));
+
+function asServerMap<T>(reply: unknown, what: string): Record<string, T> {
+  if (reply === null || reply === undefined) return {};
+  if (!isRecord(reply)) throw new Error(`Invalid ${what} reply: not a JSON object`);
+  return recordEntries<T>(reply);
+}
+
+const PLAYER_SETTINGS = STORAGE_KEYS.PLAYER_SETTINGS;
+
+async function readAllPlayerSettings(): Promise<Record<string, PlayerSettings>> {
+  try {
+    return await readMap<PlayerSettings>(PLAYER_SETTINGS);
+  } catch (error) {
+    log.info('Failed to get all player settings:', error);
+    return {};
+  }
+}
+
+export const PlayerSettingsManager = {
+  /** Every title's player settings by record key; empty when nothing readable is stored. */
+  getAll(): Promise<Record<string, PlayerSettings>> {
+    return serialized(PLAYER_SETTINGS, readAllPlayerSettings);
+  },
+
+  /** The settings of one title, or null. */
+  async get(source: string, id: string): Promise<PlayerSettings | null> {
+    const start = performance.now();
+    log.info(`[PERF] PlayerSettingsManager.get START - source: ${source}, id: ${id}`);
+    const entry = (await PlayerSettingsManager.getAll())[generateKey(source, id)] ?? null;
+    log.info(
+      `[PERF] PlayerSettingsManager.get END - took ${elapsed(start)}ms, found: ${entry !== null}`,
+    );
+    return entry;
+  },
+
+  /**
+   * Lays the given fields over the stored entry; a field given without a value (or with one that
+   * is not a finite number) clears it. An entry left without any field is removed.
+   */
+  save(source: string, id: string, settings: Partial<PlayerSettings>): Promise<void> {
+    return serialized(PLAYER_SETTINGS, async () => {
+      const key = generateKey(source, id);
+      const map = await readMapForWrite<PlayerSettings>(PLAYER_SETTINGS);
+      const entry: Record<string, unknown> = { ...map[key] };
+      for (const field of PLAYER_SETTING_FIELDS) {
+        if (!(field in settings)) continue;
+        const value = settings[field];
+        if (typeof value === 'number' && Number.isFinite(value)) entry[field] = value;
+        else delete entry[field];
+      }
+      if (PLAYER_SETTING_FIELDS.some((field) => field in entry)) map[key] = entry;
+      else delete map[key];
+      await writeMap(PLAYER_SETTINGS, map);
+    });
+  },
+
+  /** Removes one title's settings. */
+  remove(source: string, id: string): Promise<void> {
+    return serialized(PLAYER_SETTINGS, async () => {
+      const map = await readMapForWrite<PlayerSettings>(PLAYER_SETTINGS);
+      delete map[generateKey(source, id)];
+      await writeMap(PLAYER_SETTINGS, map);
+    });
+  },
+};
+
+const FAVORITES = STORAGE_KEYS.FAVORITES;
+
+async function readLocalFavorites(): Promise<Record<string, Favorite>> {
+  try {
+    return await readMap<Favorite>(FAVORITES);
+  } catch (error) {
+    log.info('Failed to get all local favorites:', error);
+    return {};
+  }
+}
+
+async function saveLocalFavorite(key: string, favorite: Favorite): Promise<void> {
+  const map = await readMapForWrite<Favorite>(FAVORITES);
+  map[key] = { ...favorite, save_time: Date.now() };
+  await writeMap(FAVORITES, map);
+}
+
+async function removeLocalFavorite(key: string): Promise<void> {
+  const map = await readMapForWrite<Favorite>(FAVORITES);
+  delete map[key];
+  await writeMap(FAVORITES, map);
+}
+
+export const FavoriteManager = {
+  /** Every favorite by record key, from the device or the server as the storage mode says. */
+  async getAll(): Promise<Record<string, Favorite>> {
+    if (isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
+    return asServerMap<Favorite>(await api.getFavorites(), 'favorites');
+  },
+
+  /** Stores a favorite, replacing any earlier one whole. */
+  async save(source: string, id: string, favorite: Favorite): Promise<void> {
+    const key = generateKey(source, id);
+    if (isDeviceMode()) return serialized(FAVORITES, () => saveLocalFavorite(key, favorite));
+    await api.addFavorite(key, favorite);
+  },
+
+  async remove(source: string, id: string): Promise<void> {
+    const key = generateKey(source, id);
+    if (isDeviceMode()) return serialized(FAVORITES, () => removeLocalFavorite(key));
+    await api.deleteFavorite(key);
+  },
+
+  /** Whether the title is a favorite; on the server any reply but null counts as yes. */
+  async isFavorited(source: string, id: string): Promise<boolean> {
+    const key = generateKey(source, id);
+    if (isDeviceMode()) {
+      return serialized(FAVORITES, async () => key in (await readLocalFavorites()));
+    }
+    return (await api.getFavorites(key)) !== null;
+  },
+
+  /** Removes the favorite when there is one (false), else saves it (true). */
+  async toggle(source: string, id: string, favorite: Favorite): Promise<boolean> {
+    const key = generateKey(source, id);
+    if (isDeviceMode()) {
+      // One turn of the queue, so two quick toggles cannot both see the same old state.
+      return serialized(FAVORITES, async () => {
+        if (key in (await readLocalFavorites())) {
+          await removeLocalFavorite(key);
+          return false;
+        }
+        await saveLocalFavorite(key, favorite);
+        return true;
+      });
+    }
+    if (await FavoriteManager.isFavorited(source, id)) {
+      await FavoriteManager.remove(source, id);
+      return false;
+    }
+    await FavoriteManager.save(source, id, favorite);
+    return true;
+  },
+};
+
+const PLAY_RECORDS = STORAGE_KEYS.PLAY_RECORDS;
+
+async function readPlayRecordMap(
+  mode: string | undefined,
+): Promise<Record<string, PlayRecord> | null> {
+  if (mode === 'localstorage') {
+    try {
+      return await serialized(PLAY_RECORDS, () => readMap<PlayRecord>(PLAY_RECORDS));
+    } catch (error) {
+      log.info('Failed to get all local play records:', error);
+      return null;
+    }
+  }
+  const start = performance.now();
+  log.info('[PERF] API getPlayRecords START');
+  const records = asServerMap<PlayRecord>(await api.getPlayRecords(), 'play records');
+  log.info(
+    `[PERF] API getPlayRecords END - took ${elapsed(start)}ms, records: ${Object.keys(records).length}`,
+  );
+  return records;
+}
+
+export const PlayRecordManager = {
+  /** Every play record by record key, each with its title's player settings laid over it. */
+  async getAll(): Promise<Record<string, PlayRecordWithSettings>> {
+    const start = performance.now();
+    const mode = storageConfig.getStorageType();
+    log.info(`[PERF] PlayRecordManager.getAll START - storageType: ${mode}`);
+    const records = await readPlayRecordMap(mode);
+    const result: Record<string, PlayRecordWithSettings> = {};
+    if (records !== null) {
+      const settings = await PlayerSettingsManager.getAll();
+      for (const [key, record] of Object.entries(records)) {
+        result[key] = { ...record, ...settings[key] };
+      }
+    }
+    log.info(
+      `[PERF] PlayRecordManager.getAll END - took ${elapsed(start)}ms, total records: ${Object.keys(result).length}`,
+    );
+    return result;
+  },
+
+  /** One title's play record with its player settings, or null. */
+  async get(source: string, id: string): Promise<PlayRecordWithSettings | null> {
+    const start = performance.now();
+    log.info(`[PERF] PlayRecordManager.get START - source: ${source}, id: ${id}`);
+    const record = (await PlayRecordManager.getAll())[generateKey(source, id)] ?? null;
+    log.info(
+      `[PERF] PlayRecordManager.get END - took ${elapsed(start)}ms, found: ${record !== null}`,
+    );
+    return record;
+  },
+
+  /**
+   * Saves a play record. Its marks go to the player settings first (a mark the record lacks is
+   * cleared, a stored speed stays); player-settings fields never enter the record itself.
+   */
+  async save(source: string, id: string, record: PlayRecordInput): Promise<void> {
+    const key = generateKey(source, id);
+    const {
+      introEndTime,
+      outroStartTime,
+      playbackRate: _speed,
+      save_time: _saveTime,
+      ...proper
+    } = record as PlayRecordInput & PlayerSettings;
+    await PlayerSettingsManager.save(source, id, { introEndTime, outroStartTime });
+    if (isDeviceMode()) {
+      await serialized(PLAY_RECORDS, async () => {
+        const map = await readMapForWrite<PlayRecord>(PLAY_RECORDS);
+        map[key] = { ...map[key], ...proper, save_time: Date.now() } as PlayRecord;
+        await writeMap(PLAY_RECORDS, map);
+      });
+      return;
+    }
+    await api.savePlayRecord(key, proper as Omit<PlayRecord, 'save_time'>);
+  },
+
+  /** Removes a play record together with its title's player settings. */
+  async remove(source: string, id: string): Promise<void> {
+    const key = generateKey(source, id);
+    await PlayerSettingsManager.remove(source, id);
+    if (isDeviceMode()) {
+      await serialized(PLAY_RECORDS, async () => {
+        const map = await readMapForWrite<PlayRecord>(PLAY_RECORDS);
+        delete map[key];
+        await writeMap(PLAY_RECORDS, map);
+      });
+      return;
+    }
+    await api.deletePlayRecord(key);
   },
 };

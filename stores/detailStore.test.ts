@@ -84,7 +84,7 @@ function serve(results: SearchResult[], playlists: Record<string, Route> = {}) {
 }
 
 const logged = (level: 'info' | 'warn' | 'error', text: string) =>
-  (console[level] as jest.Mock).mock.calls.some((call) => call.some((arg) => arg === text));
+  (console[level] as jest.Mock).mock.calls.some((call: unknown[]) => call.includes(text));
 
 const state = () => useDetailStore.getState();
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
