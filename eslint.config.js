@@ -13,7 +13,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       '.expo/*',
-      'sample-server/media/*',
+      'sample-server/media/**',
     ],
   },
   {

@@ -1,11 +1,17 @@
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { CookieJar } from 'tough-cookie';
+import type * as Undici from 'undici';
+
+const mockAsyncStorage = asyncStorageMock as unknown as {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  multiGet: jest.Mock;
+};
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The library's mock reads an empty text back as null; the real store keeps "" apart from absent.
 mockAsyncStorage.multiGet.mockImplementation(async (keys: string[]) => {
-  const stored = mockAsyncStorage.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+  const stored = mockAsyncStorage.__INTERNAL_MOCK_STORAGE__;
   return keys.map((key) => [key, key in stored ? stored[key] : null]);
 });
 
@@ -34,19 +40,19 @@ jest.mock('expo-video', () => ({
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const undici = require('undici') as typeof import('undici');
+const undici = require('undici') as typeof Undici;
 
 // A device's HTTP client keeps the server's cookies for the whole run; tests get the same
 // behaviour from Node's fetch with a cookie jar that lives as long as the test file.
 const jar = new CookieJar();
 const realFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
   const url = String(input instanceof Request ? input.url : input);
-  const headers = new undici.Headers(init.headers as undici.HeadersInit | undefined);
+  const headers = new undici.Headers(init.headers as Undici.HeadersInit | undefined);
   if (!headers.has('cookie')) {
     const stored = await jar.getCookieString(url);
     if (stored) headers.set('cookie', stored);
   }
-  const response = await undici.fetch(url, { ...(init as undici.RequestInit), headers });
+  const response = await undici.fetch(url, { ...(init as Undici.RequestInit), headers });
   for (const cookie of response.headers.getSetCookie()) {
     await jar.setCookie(cookie, url, { ignoreError: true });
   }
