@@ -24,5 +24,11 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
+    {
+      displayName: 'sample-server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/sample-server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };
