@@ -1,0 +1,353 @@
+import { create } from 'zustand';
+
+import { api } from '@/services/api';
+import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
+import type { DoubanItem } from '@/services/types';
+import { useAuthStore } from '@/stores/authStore';
+
+/** One home category: "record" for recent plays, else a Douban list of type "tv" or "movie". */
+export interface HomeCategory {
+  title: string;
+  type: string;
+  tag?: string;
+  tags?: string[];
+}
+
+const RECORD_CATEGORY: HomeCategory = { title: '最近播放', type: 'record' };
+
+/** The fixed category table, in the order the home screen shows it. */
+export const HOME_CATEGORIES: readonly HomeCategory[] = [
+  RECORD_CATEGORY,
+  { title: '热门剧集', type: 'tv', tag: '热门' },
+  {
+    title: '电视剧',
+    type: 'tv',
+    tags: ['国产剧', '美剧', '英剧', '韩剧', '日剧', '港剧', '日本动画', '动画'],
+  },
+  {
+    title: '电影',
+    type: 'movie',
+    tags: [
+      '热门',
+      '最新',
+      '经典',
+      '豆瓣高分',
+      '冷门佳片',
+      '华语',
+      '欧美',
+      '韩国',
+      '日本',
+      '动作',
+      '喜剧',
+      '爱情',
+      '科幻',
+      '悬疑',
+      '恐怖',
+    ],
+  },
+  { title: '综艺', type: 'tv', tag: '综艺' },
+  { title: '豆瓣 Top250', type: 'movie', tag: 'top250' },
+];
+
+export type DoubanContentItem = DoubanItem & { id: string; source: 'douban' };
+
+export type RecentPlayItem = PlayRecordWithSettings & {
+  id: string;
+  source: string;
+  progress: number;
+  poster: string;
+  sourceName: string;
+  episodeIndex: number;
+  totalEpisodes: number;
+  lastPlayed: number | undefined;
+};
+
+export type ContentItem = DoubanContentItem | RecentPlayItem;
+
+export interface CategoryCacheEntry {
+  data: ContentItem[];
+  timestamp: number;
+  type: string;
+  hasMore: boolean;
+}
+
+const PAGE_SIZE = 20;
+const CACHE_ITEMS = 40;
+const CACHE_ENTRIES = 10;
+const CACHE_LIFETIME_MS = 300000;
+
+/** First pages of the categories seen lately, in the order their keys were first stored. */
+export const categoryCache = new Map<string, CategoryCacheEntry>();
+
+/** Cache key of a category: type (or "unknown"), title and tag joined by "-". */
+export const getCacheKey = (category: HomeCategory): string =>
+  `${category.type || 'unknown'}-${category.title}-${category.tag ?? ''}`;
+
+/** An entry stays valid for five minutes after its first page was stored. */
+export const isValidCache = (entry: CategoryCacheEntry): boolean =>
+  Date.now() - entry.timestamp < CACHE_LIFETIME_MS;
+
+const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) =>
+  a !== undefined && b !== undefined && a.title === b.title && a.tag === b.tag;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const LOAD_ERRORS: [(message: string) => boolean, string][] = [
+  [(m) => m === 'API_URL_NOT_SET', '请点击右上角设置按钮，配置您的服务器地址'],
+  [(m) => m === 'UNAUTHORIZED', '认证失败，请重新登录'],
+  [(m) => m.includes('Network'), '网络连接失败，请检查网络连接'],
+  [(m) => m.includes('timeout'), '请求超时，请检查网络或服务器状态'],
+  [(m) => m.includes('404'), '服务器API路径不正确，请检查服务器配置'],
+  [(m) => m.includes('500'), '服务器内部错误，请联系管理员'],
+  [(m) => m.includes('403'), '访问被拒绝，请检查权限设置'],
+];
+
+/** The text shown for a failed load. */
+export function loadErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return LOAD_ERRORS.find(([matches]) => matches(message))?.[1] ?? '加载失败，请重试';
+}
+
+/** Recent-play items from the play records: live and direct-play sources left out, newest first. */
+export function buildRecentPlays(
+  records: Record<string, PlayRecordWithSettings>,
+): RecentPlayItem[] {
+  return Object.entries(records)
+    .map(([key, record]): RecentPlayItem => {
+      const [source = '', id = ''] = key.split('+');
+      return {
+        ...record,
+        source,
+        id,
+        progress: record.play_time / record.total_time,
+        poster: record.cover,
+        sourceName: record.source_name,
+        episodeIndex: record.index,
+        totalEpisodes: record.total_episodes,
+        lastPlayed: record.save_time,
+        play_time: record.play_time,
+      };
+    })
+    .filter((item) => !item.source.startsWith('live') && item.source !== 'directplay')
+    .sort((a, b) => lastPlayedOf(b) - lastPlayedOf(a));
+}
+
+const lastPlayedOf = (item: RecentPlayItem) =>
+  typeof item.lastPlayed === 'number' && Number.isFinite(item.lastPlayed) ? item.lastPlayed : 0;
+
+function doubanItems(reply: unknown): { items: DoubanContentItem[]; received: number } {
+  const list = isRecord(reply) ? reply.list : undefined;
+  if (!Array.isArray(list)) throw new Error('Invalid Douban reply: no list');
+  const items = list
+    .filter((entry): entry is DoubanItem => isRecord(entry) && typeof entry.title === 'string')
+    .map((entry) => ({ ...entry, id: entry.title, source: 'douban' as const }));
+  return { items, received: list.length };
+}
+
+function storeFirstPage(category: HomeCategory, items: ContentItem[]) {
+  for (const [key, entry] of categoryCache) {
+    if (!isValidCache(entry)) categoryCache.delete(key);
+  }
+  if (categoryCache.size >= CACHE_ENTRIES) {
+    const oldest = categoryCache.keys().next();
+    if (!oldest.done) categoryCache.delete(oldest.value);
+  }
+  categoryCache.set(getCacheKey(category), {
+    data: items.slice(0, CACHE_ITEMS),
+    timestamp: Date.now(),
+    type: category.type,
+    hasMore: true,
+  });
+}
+
+function storeLaterPage(category: HomeCategory, items: ContentItem[]) {
+  const key = getCacheKey(category);
+  const entry = categoryCache.get(key);
+  if (!entry || entry.data.length >= CACHE_ITEMS) return;
+  categoryCache.set(key, {
+    ...entry,
+    data: [...entry.data, ...items].slice(0, CACHE_ITEMS),
+    hasMore: true,
+  });
+}
+
+export interface HomeState {
+  categories: HomeCategory[];
+  selectedCategory: HomeCategory;
+  contentData: ContentItem[];
+  loading: boolean;
+  loadingMore: boolean;
+  pageStart: number;
+  hasMore: boolean;
+  error: string | null;
+  /** Shows the selected category from the cache or loads it from its first item. */
+  fetchInitialData: () => Promise<void>;
+  /** Loads the next page of the selected category (the whole list for recent plays). */
+  loadMoreData: () => Promise<void>;
+  /** Selects a category and shows or starts loading its items. */
+  selectCategory: (category: HomeCategory) => void;
+  /** Offers the recent-plays category only to a logged-in user with play records. */
+  refreshPlayRecords: () => Promise<void>;
+  clearError: () => void;
+}
+
+// Bumped whenever the list starts over for a selection; a load that finds it changed when its
+// reply comes back belongs to a category no longer shown and leaves the list alone.
+let listGeneration = 0;
+// Only the latest refresh of the recent plays decides about the record category.
+let latestRefresh = 0;
+
+export const useHomeStore = create<HomeState>()((set, get) => ({
+  categories: [...HOME_CATEGORIES],
+  selectedCategory: RECORD_CATEGORY,
+  contentData: [],
+  loading: true,
+  loadingMore: false,
+  pageStart: 0,
+  hasMore: true,
+  error: null,
+
+  fetchInitialData: async () => {
+    const { selectedCategory } = get();
+    listGeneration += 1;
+    // loadingMore belongs to the list that starts over here; a later page of it still in flight
+    // must not hold back this first page.
+    const reset = {
+      loading: true,
+      loadingMore: false,
+      contentData: [],
+      pageStart: 0,
+      hasMore: true,
+      error: null,
+    };
+    if (selectedCategory.type !== 'record') {
+      const cached = categoryCache.get(getCacheKey(selectedCategory));
+      if (cached && isValidCache(cached)) {
+        set({
+          loading: false,
+          loadingMore: false,
+          contentData: cached.data,
+          pageStart: cached.data.length,
+          hasMore: cached.hasMore,
+          error: null,
+        });
+        return;
+      }
+    }
+    set(reset);
+    await get().loadMoreData();
+  },
+
+  loadMoreData: async () => {
+    const { selectedCategory: category, pageStart, loadingMore, hasMore } = get();
+    if (loadingMore || !hasMore) return;
+    const generation = listGeneration;
+    const current = () => generation === listGeneration;
+    if (pageStart > 0) set({ loadingMore: true });
+
+    try {
+      if (category.type === 'record') {
+        if (useAuthStore.getState().isLoggedIn) {
+          const items = buildRecentPlays(await PlayRecordManager.getAll());
+          if (current()) set({ contentData: items, hasMore: false });
+        } else {
+          set({ contentData: [], hasMore: false });
+        }
+      } else if (category.type && category.tag) {
+        const reply = await api.getDoubanData(category.type, category.tag, PAGE_SIZE, pageStart);
+        const { items, received } = doubanItems(reply);
+        if (pageStart === 0) {
+          storeFirstPage(category, items);
+          if (current()) set({ contentData: items, pageStart: received, hasMore: received > 0 });
+        } else {
+          storeLaterPage(category, items);
+          if (current()) {
+            set((state) => ({
+              contentData: [...state.contentData, ...items],
+              pageStart: state.pageStart + received,
+              hasMore: received > 0,
+            }));
+          }
+        }
+      } else if (category.tags) {
+        set({ contentData: [], hasMore: false });
+      } else {
+        set({ hasMore: false });
+      }
+    } catch (error) {
+      if (current()) set({ error: loadErrorText(error) });
+    } finally {
+      if (current()) set({ loading: false, loadingMore: false });
+    }
+  },
+
+  selectCategory: (category) => {
+    const { selectedCategory } = get();
+    if (category.title === selectedCategory.title && category.tag === selectedCategory.tag) return;
+    listGeneration += 1;
+    const reset = {
+      selectedCategory: category,
+      contentData: [],
+      pageStart: 0,
+      hasMore: true,
+      loadingMore: false,
+      error: null,
+    };
+    if (category.type !== 'record') {
+      const key = getCacheKey(category);
+      const cached = categoryCache.get(key);
+      if (cached && isValidCache(cached)) {
+        set({
+          ...reset,
+          contentData: cached.data,
+          pageStart: cached.data.length,
+          hasMore: cached.hasMore,
+          loading: false,
+        });
+        return;
+      }
+      if (cached) categoryCache.delete(key);
+    }
+    set(reset);
+    void get().fetchInitialData();
+  },
+
+  refreshPlayRecords: async () => {
+    const ticket = ++latestRefresh;
+    const isLoggedIn = useAuthStore.getState().isLoggedIn;
+    // Records are read only for a logged-in user: for anyone else they decide nothing, and a
+    // refusal by the server must not keep the category of a logged-out user on screen.
+    const records = isLoggedIn ? await PlayRecordManager.getAll() : {};
+    if (ticket !== latestRefresh) return;
+    const hasRecords = Object.keys(records).length > 0;
+    const { categories, selectedCategory } = get();
+    const present = categories.some((c) => c.type === 'record');
+    const withoutRecords = () => categories.filter((c) => c.type !== 'record');
+    const selectFirstRemaining = () => {
+      const first = get().categories[0];
+      if (selectedCategory.type === 'record' && first) get().selectCategory(first);
+    };
+
+    if (!isLoggedIn) {
+      if (!present) return;
+      set({ categories: withoutRecords() });
+      selectFirstRemaining();
+      return;
+    }
+
+    let reloadDue = false;
+    if (hasRecords && !present) {
+      reloadDue = sameCategory(selectedCategory, categories[0]);
+      set({ categories: [RECORD_CATEGORY, ...categories] });
+    } else if (hasRecords && present) {
+      reloadDue = selectedCategory.type === 'record';
+    } else if (!hasRecords && present) {
+      set({ categories: withoutRecords() });
+      selectFirstRemaining();
+    }
+    if (reloadDue || get().selectedCategory.type === 'record') void get().fetchInitialData();
+  },
+
+  clearError: () => set({ error: null }),
+}));
