@@ -200,9 +200,8 @@ function parseUsers(items: string[]): Record<string, string> {
   for (const item of items) {
     const colon = item.indexOf(':');
     if (colon <= 0 || colon === item.length - 1) {
-      throw new Error(
-        `A user must look like name:password, got ${JSON.stringify(item.slice(0, colon > 0 ? colon : 20))}…`,
-      );
+      // The text may be a password: say what is wrong without repeating it.
+      throw new Error('A user must look like name:password');
     }
     users[item.slice(0, colon)] = item.slice(colon + 1);
   }
