@@ -83,7 +83,7 @@ const CONFIG_KEYS: (keyof SampleServerOptions)[] = [
 /** Resolves the options; throws an Error with a readable message on any bad value. */
 export function resolveOptions(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   readFile: (file: string) => string = (file) => fs.readFileSync(file, 'utf8'),
 ): CliOptions {
   const { values } = parseArgs({
