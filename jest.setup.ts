@@ -29,6 +29,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Node's net has the shape of react-native-tcp-socket, so the HTTP server runs over real sockets.
+jest.mock('react-native-tcp-socket', () => jest.requireActual('node:net'));
+
+// The library's own mock; tests set the connection with NetInfo.fetch.mockResolvedValue(...).
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 
 jest.mock('expo-video', () => ({

@@ -1,0 +1,14 @@
+import type { TcpConnection, TcpListener, TcpSocketModule } from './tcpSocketTypes';
+
+export type { TcpConnection, TcpListener, TcpSocketModule };
+
+const REASON =
+  'A web browser cannot listen for TCP connections: remote input needs the Android app';
+
+/** A browser page cannot accept TCP connections, so every attempt to listen fails. */
+export const tcpSockets: TcpSocketModule = {
+  unavailableReason: REASON,
+  createServer: () => {
+    throw new Error(REASON);
+  },
+};

@@ -1,0 +1,26 @@
+/**
+ * The part of Node's `net` module that the embedded HTTP server uses. react-native-tcp-socket mirrors
+ * it on devices, and tests hand in Node's own module, so the server runs over real sockets either way.
+ */
+export interface TcpConnection {
+  on(event: 'data', listener: (chunk: Uint8Array) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+  write(data: string): unknown;
+  end(): unknown;
+  destroy(): unknown;
+  readonly destroyed: boolean;
+}
+
+export interface TcpListener {
+  listen(options: { port: number; host: string }, onListening: () => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  close(): unknown;
+  address(): { port: number } | string | null | object;
+}
+
+export type TcpSocketModule = {
+  /** Set where the platform cannot listen at all; the text says why. */
+  unavailableReason?: string;
+  createServer(onConnection: (connection: TcpConnection) => void): TcpListener;
+};
