@@ -1,0 +1,200 @@
+import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+import { fetchAndParseM3u, getPlayableUrl, parseM3U, type Channel } from './m3u';
+
+const channel = (url: string, name: string, group = 'Default', logo = ''): Channel => ({
+  id: url,
+  url,
+  name,
+  logo,
+  group,
+});
+
+describe('parseM3U', () => {
+  it.each<[string, string, Channel[]]>([
+    [
+      'duration, comma and name',
+      '#EXTM3U\n#EXTINF:-1,Channel A\nhttp://example.test/a.m3u8\n',
+      [channel('http://example.test/a.m3u8', 'Channel A')],
+    ],
+    [
+      'a name with a comma keeps the part after the last comma',
+      '#EXTINF:-1 group-title="News",Morning, Evening\nhttp://example.test/n\n',
+      [channel('http://example.test/n', 'Evening', 'News')],
+    ],
+    [
+      'the only comma inside a quoted group-title leaves the value unclosed',
+      '#EXTINF:-1 group-title="News,Sports"\nhttp://example.test/s\n',
+      [channel('http://example.test/s', 'Sports"')],
+    ],
+    [
+      'attribute names in any case',
+      '#EXTINF:-1 TVG-LOGO="http://logo.test/a.png" Group-Title="Films",A\nhttp://example.test/a\n',
+      [channel('http://example.test/a', 'A', 'Films', 'http://logo.test/a.png')],
+    ],
+    [
+      'the first of two equal attributes holds, and an empty value counts as absent',
+      '#EXTINF:-1 group-title="" group-title="Late" tvg-logo="l1" tvg-logo="l2",A\nhttp://e.test/a\n',
+      [channel('http://e.test/a', 'A', 'Default', 'l1')],
+    ],
+    [
+      'a quoted value that looks like an attribute is not one',
+      '#EXTINF:-1 tvg-name="x group-title=" group-title="Real",A\nhttp://e.test/a\n',
+      [channel('http://e.test/a', 'A', 'Real')],
+    ],
+    [
+      'no comma: everything after the tag is the name, no attributes',
+      '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n',
+      [channel('http://e.test/p', 'group-title="G" Plain')],
+    ],
+    [
+      'no name gives "Unknown"',
+      '#EXTINF:-1 group-title="G",\nhttp://e.test/u\n',
+      [channel('http://e.test/u', 'Unknown', 'G')],
+    ],
+    [
+      'two EXTINF lines in a row: the second gets the address',
+      '#EXTINF:-1,First\n#EXTINF:-1,Second\nhttp://e.test/2\n',
+      [channel('http://e.test/2', 'Second')],
+    ],
+    [
+      'addresses before any EXTINF and relative paths add nothing; the entry stays pending',
+      'http://e.test/orphan\n#EXTINF:-1,A\nrelative/a.ts\nhttp://e.test/a\nhttp://e.test/extra\n',
+      [channel('http://e.test/a', 'A')],
+    ],
+    [
+      'any scheme with "://" is accepted',
+      '#EXTINF:-1,R\nrtmp://e.test/live\n#EXTINF:-1,U\nudp://@239.0.0.1:1234\n',
+      [channel('rtmp://e.test/live', 'R'), channel('udp://@239.0.0.1:1234', 'U')],
+    ],
+    [
+      'indentation and blank lines',
+      '   #EXTINF:-1 , Spaced  \n\n\t  http://e.test/s  \n',
+      [channel('http://e.test/s', 'Spaced')],
+    ],
+    ['lower-case tag is not an entry', '#extinf:-1,A\nhttp://e.test/a\n', []],
+    ['no final line feed', '#EXTINF:-1,A\nhttp://e.test/a', [channel('http://e.test/a', 'A')]],
+    ['empty text', '', []],
+    ['only a header', '#EXTM3U\n', []],
+  ])('%s', (_label, text, expected) => {
+    expect(parseM3U(text)).toEqual(expected);
+  });
+
+  it('reads CRLF the same as LF', () => {
+    const lf =
+      '#EXTM3U\n#EXTINF:-1 group-title="A",One\nhttp://e.test/1\n#EXTINF:-1,Two\nhttp://e.test/2\n';
+    expect(parseM3U(lf.replace(/\n/g, '\r\n'))).toEqual(parseM3U(lf));
+    expect(parseM3U(lf)).toHaveLength(2);
+  });
+
+  it('reads a realistic playlist', () => {
+    const fixture = [
+      '\uFEFF#EXTM3U x-tvg-url="http://epg.test/guide.xml" url-tvg="http://epg.test/guide.xml"',
+      '#EXTINF:-1 tvg-id="cctv1" tvg-name="CCTV-1" tvg-logo="http://logo.test/cctv1.png" group-title="央视频道",CCTV-1 综合',
+      '#EXTVLCOPT:http-user-agent=Mozilla/5.0',
+      '#EXTVLCOPT:http-referrer=http://example.test/',
+      'http://live.test/cctv1/index.m3u8',
+      '',
+      '#EXTINF:-1 tvg-id="news" tvg-logo="" group-title="News",World News, HD',
+      '#EXTGRP:Overridden',
+      'https://live.test/news.m3u8?token=abc&x=1',
+      '#EXTINF:0 tvg-chno="5" catchup="default" catchup-source="?start=${start}",Radio 5',
+      '#EXTGRP:Radio',
+      'http://live.test/radio5.aac',
+      '#EXTINF:-1 tvg-logo="http://logo.test/dup.png" group-title="央视频道",CCTV-1 backup',
+      'http://live.test/cctv1/index.m3u8',
+    ].join('\r\n');
+
+    expect(parseM3U(fixture)).toEqual([
+      channel(
+        'http://live.test/cctv1/index.m3u8',
+        'CCTV-1 综合',
+        '央视频道',
+        'http://logo.test/cctv1.png',
+      ),
+      channel('https://live.test/news.m3u8?token=abc&x=1', 'HD', 'News'),
+      channel('http://live.test/radio5.aac', 'Radio 5'),
+      channel(
+        'http://live.test/cctv1/index.m3u8',
+        'CCTV-1 backup',
+        '央视频道',
+        'http://logo.test/dup.png',
+      ),
+    ]);
+  });
+
+  it('never throws on random input and every channel is well formed', () => {
+    const pieces = ['#EXTINF:', '#EXTINF:-1 ', 'group-title="', 'tvg-logo="', '"', ',', '=', '://'];
+    pieces.push('\n', '\r\n', ' ', '#', 'a', 'é', '\uFEFF', '\uD800', 'http://x', '\t', '中');
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let round = 0; round < 300; round++) {
+      let text = '';
+      const count = Math.floor(random() * 60);
+      for (let i = 0; i < count; i++) text += pieces[Math.floor(random() * pieces.length)];
+      const channels = parseM3U(text);
+      for (const c of channels) {
+        expect(c.url).toContain('://');
+        expect(c.id).toBe(c.url);
+        expect(c.name).not.toBe('');
+        expect(c.group).not.toBe('');
+      }
+    }
+  });
+});
+
+describe('getPlayableUrl', () => {
+  it.each([
+    ['http://e.test/a', 'http://e.test/a'],
+    ['', null],
+  ])('%j gives %j', (input, expected) => {
+    expect(getPlayableUrl(input)).toBe(expected);
+  });
+});
+
+describe('fetchAndParseM3u', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fetches with a plain GET and reads the body', async () => {
+    server.handle(() => ({
+      headers: { 'content-type': 'audio/x-mpegurl' },
+      body: '#EXTM3U\r\n#EXTINF:-1 group-title="G",A\r\nhttp://e.test/a\r\n',
+    }));
+    await expect(fetchAndParseM3u(`${server.url}/live.m3u`)).resolves.toEqual([
+      channel('http://e.test/a', 'A', 'G'),
+    ]);
+    const request = server.requests.at(-1);
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('/live.m3u');
+  });
+
+  it.each([
+    ['an error status', async () => (server.handle(() => ({ status: 404 })), server.url)],
+    ['an unreachable address', async () => `http://127.0.0.1:${await closedPort()}`],
+  ])('gives an empty list for %s and logs why', async (_label, address) => {
+    await expect(fetchAndParseM3u(`${await address()}/live.m3u`)).resolves.toEqual([]);
+    expect(console.info).toHaveBeenCalledWith(
+      '[M3U]',
+      'Error fetching or parsing M3U:',
+      expect.any(Error),
+    );
+  });
+
+  it('says which status failed', async () => {
+    server.handle(() => ({ status: 404 }));
+    await fetchAndParseM3u(`${server.url}/missing.m3u`);
+    const error = (console.info as jest.Mock).mock.calls.at(-1)?.[2] as Error;
+    expect(error.message).toBe('Failed to fetch M3U: Not Found');
+  });
+});
