@@ -22,7 +22,12 @@ module.exports = {
         '<rootDir>/bench/',
       ],
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/$1',
+        // Per-icon imports resolve to .mjs files under the react-native condition; Jest takes the CommonJS build.
+        '^lucide-react-native/icons/(.*)$':
+          '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
     },
     {
       displayName: 'sample-server',

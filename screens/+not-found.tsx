@@ -1,14 +1,16 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ThemedText } from '@/components/ThemedText';
 
 export default function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <View style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+        <ThemedText type="title">This screen doesn&apos;t exist.</ThemedText>
         <Link href="/" style={styles.link}>
-          Go to home screen!
+          <ThemedText type="link">Go to home screen!</ThemedText>
         </Link>
       </View>
     </>
@@ -17,6 +19,5 @@ export default function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { color: '#ECEDEE', fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15, color: '#0a7ea4', fontSize: 16, lineHeight: 30 },
+  link: { marginTop: 15, paddingVertical: 15 },
 });

@@ -1,10 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ResponsiveHeader } from '@/components/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+
 export default function FavoritesScreen() {
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>收藏</Text>
-    </View>
+    <ResponsiveNavigation>
+      <ResponsiveHeader title="我的收藏" showBackButton />
+      <View style={styles.container}>
+        <Text style={styles.text}>收藏</Text>
+      </View>
+    </ResponsiveNavigation>
   );
 }
 

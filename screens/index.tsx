@@ -1,10 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+
 export default function HomeScreen() {
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>首页</Text>
-    </View>
+    <ResponsiveNavigation>
+      <View style={styles.container}>
+        <Text style={styles.text}>首页</Text>
+      </View>
+    </ResponsiveNavigation>
   );
 }
 

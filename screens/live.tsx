@@ -1,10 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ResponsiveHeader } from '@/components/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+
 export default function LiveScreen() {
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>直播</Text>
-    </View>
+    <ResponsiveNavigation>
+      <ResponsiveHeader title="直播" showBackButton />
+      <View style={styles.container}>
+        <Text style={styles.text}>直播</Text>
+      </View>
+    </ResponsiveNavigation>
   );
 }
 

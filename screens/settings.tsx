@@ -1,10 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ResponsiveHeader } from '@/components/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+
 export default function SettingsScreen() {
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>设置</Text>
-    </View>
+    <ResponsiveNavigation>
+      <ResponsiveHeader title="设置" showBackButton />
+      <View style={styles.container}>
+        <Text style={styles.text}>设置</Text>
+      </View>
+    </ResponsiveNavigation>
   );
 }
 

@@ -55,9 +55,12 @@ describe('useSafeTVEventHandler', () => {
     const first = jest.fn();
     const second = jest.fn();
 
-    const { rerender, unmount } = renderHook(({ handler }) => useSafeTVEventHandler(handler), {
-      initialProps: { handler: first },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ handler }: { handler: jest.Mock }) => useSafeTVEventHandler(handler),
+      {
+        initialProps: { handler: first },
+      },
+    );
     keys.emit(select);
     rerender({ handler: second });
     keys.emit(left);

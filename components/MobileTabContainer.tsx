@@ -1,0 +1,77 @@
+import { usePathname, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+
+import { ACTIVE_TAB_FACE, DESTINATIONS, isDestinationActive } from './navigationDestinations';
+
+// Live TV needs a remote or a large screen; phones get no tab for it.
+const TABS = DESTINATIONS.filter((destination) => destination.key !== 'live');
+
+const INACTIVE = '#888';
+
+/** A phone's chrome: the screen's content above a bar of four tabs. */
+export function MobileTabContainer({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { spacing, screenWidth } = useResponsiveLayout();
+  const { bottom } = useSafeAreaInsets();
+  const minHeight = DeviceUtils.getMinTouchTargetSize(screenWidth);
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.content}>{children}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { paddingTop: spacing / 2, paddingBottom: spacing + bottom, paddingHorizontal: spacing },
+        ]}
+      >
+        {TABS.map((tab) => {
+          const { key, label, Icon, route } = tab;
+          const active = isDestinationActive(tab, pathname);
+          const color = active ? Colors.dark.primary : INACTIVE;
+          return (
+            <Pressable
+              key={key}
+              testID={`tab-${key}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active }}
+              // Also when it is the screen already shown: the stack gets the route once more.
+              onPress={() => router.push(route)}
+              style={[styles.tab, { minHeight }, active && styles.activeTab]}
+            >
+              <Icon size={20} color={color} strokeWidth={active ? 2.5 : 2} />
+              <Text style={[styles.label, { color }, active && styles.activeLabel]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  content: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#1c1c1e',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.dark.border,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 4,
+  },
+  activeTab: { backgroundColor: ACTIVE_TAB_FACE },
+  label: { fontSize: 11, marginTop: 2 },
+  activeLabel: { fontWeight: '600' },
+});

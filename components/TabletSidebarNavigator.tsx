@@ -1,0 +1,148 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+
+import { Menu, X } from './icons';
+import {
+  ACTIVE_SIDEBAR_FACE,
+  DESTINATIONS,
+  isDestinationActive,
+  type Destination,
+} from './navigationDestinations';
+
+export type TabletSidebarNavigatorProps = {
+  children: ReactNode;
+  /** Given: the caller decides whether the sidebar is collapsed. Not given: the sidebar keeps its own state. */
+  collapsed?: boolean;
+  onToggleCollapse?: (collapsed: boolean) => void;
+};
+
+const SECTIONS: { key: Destination['section']; title: string }[] = [
+  { key: 'main', title: '主要功能' },
+  { key: 'user', title: '用户' },
+];
+
+export const SIDEBAR_WIDTH = { expanded: 200, collapsed: 60 } as const;
+
+const INACTIVE = '#ccc';
+
+/** A tablet's chrome: a collapsible sidebar on the left, the screen's content on the right. */
+export function TabletSidebarNavigator({
+  children,
+  collapsed,
+  onToggleCollapse,
+}: TabletSidebarNavigatorProps) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { isPortrait, screenWidth } = useResponsiveLayout();
+  const [ownCollapsed, setOwnCollapsed] = useState(false);
+  const isCollapsed = collapsed ?? ownCollapsed;
+  const touch = DeviceUtils.getMinTouchTargetSize(screenWidth);
+
+  const toggle = () => {
+    if (onToggleCollapse) onToggleCollapse(!isCollapsed);
+    else setOwnCollapsed(!isCollapsed);
+  };
+
+  const open = (destination: Destination) => {
+    router.push(destination.route);
+    // In portrait the sidebar gives the content its room back after a move; this screen's
+    // sidebar is therefore collapsed when the user comes back to it.
+    if (isPortrait && collapsed !== true) setOwnCollapsed(true);
+  };
+
+  return (
+    <View style={styles.container}>
+      <View
+        testID="sidebar"
+        style={[
+          styles.sidebar,
+          { width: isCollapsed ? SIDEBAR_WIDTH.collapsed : SIDEBAR_WIDTH.expanded },
+        ]}
+      >
+        <View style={styles.head}>
+          <Pressable
+            testID="sidebar-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={isCollapsed ? '展开侧边栏' : '收起侧边栏'}
+            onPress={toggle}
+            style={[styles.toggle, { width: touch, height: touch }]}
+          >
+            {isCollapsed ? (
+              <Menu size={24} color={Colors.dark.text} strokeWidth={2} />
+            ) : (
+              <X size={24} color={Colors.dark.text} strokeWidth={2} />
+            )}
+          </Pressable>
+          {!isCollapsed && <Text style={styles.appName}>Velmora</Text>}
+        </View>
+
+        {SECTIONS.map((section) => (
+          <View key={section.key} style={styles.section}>
+            {!isCollapsed && <Text style={styles.sectionTitle}>{section.title}</Text>}
+            {DESTINATIONS.filter((destination) => destination.section === section.key).map(
+              (destination) => {
+                const active = isDestinationActive(destination, pathname);
+                const color = active ? Colors.dark.primary : INACTIVE;
+                const { Icon } = destination;
+                return (
+                  <Pressable
+                    key={destination.key}
+                    testID={`sidebar-${destination.key}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={destination.label}
+                    accessibilityState={{ selected: active }}
+                    onPress={() => open(destination)}
+                    style={[
+                      styles.entry,
+                      { minHeight: touch },
+                      isCollapsed && styles.entryCollapsed,
+                      active && styles.activeEntry,
+                    ]}
+                  >
+                    <Icon size={20} color={color} strokeWidth={active ? 2.5 : 2} />
+                    {!isCollapsed && (
+                      <Text style={[styles.label, { color }, active && styles.activeLabel]}>
+                        {destination.label}
+                      </Text>
+                    )}
+                  </Pressable>
+                );
+              },
+            )}
+          </View>
+        ))}
+      </View>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, flexDirection: 'row' },
+  sidebar: {
+    backgroundColor: '#1c1c1e',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: Colors.dark.border,
+    paddingVertical: 8,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginBottom: 12 },
+  toggle: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  appName: { marginLeft: 8, color: Colors.dark.primary, fontWeight: 'bold', fontSize: 18 },
+  section: { marginBottom: 16, paddingHorizontal: 6 },
+  sectionTitle: { fontSize: 12, color: '#888', marginLeft: 10, marginBottom: 6 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    marginBottom: 2,
+  },
+  entryCollapsed: { justifyContent: 'center', paddingHorizontal: 0 },
+  activeEntry: { backgroundColor: ACTIVE_SIDEBAR_FACE },
+  label: { fontSize: 14, marginLeft: 12 },
+  activeLabel: { fontWeight: '600' },
+  content: { flex: 1, backgroundColor: 'black' },
+});
