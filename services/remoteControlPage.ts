@@ -1,0 +1,64 @@
+import { PAIRING_HEADER } from './remoteControlPairing';
+
+/**
+ * The phone's input page. It takes the pairing code from its own address (the part after "#",
+ * which the browser never sends) and hands it back with every request.
+ */
+export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<title>Velmora Remote</title>
+<style>
+  html, body { margin: 0; height: 100%; }
+  body {
+    background: #121212; color: #ffffff;
+    font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "PingFang SC", "Noto Sans CJK SC", sans-serif;
+    display: flex; justify-content: center; align-items: center;
+  }
+  main { width: 90%; max-width: 400px; display: flex; flex-direction: column; gap: 16px; }
+  h1 { font-size: 22px; font-weight: 600; text-align: center; margin: 0 0 8px; }
+  input {
+    box-sizing: border-box; width: 100%; padding: 12px; font-size: 16px;
+    color: #ffffff; background: #1e1e1e; border: 1px solid #3a3a3a; border-radius: 8px;
+  }
+  input::placeholder { color: #8a8a8a; }
+  button {
+    box-sizing: border-box; width: 100%; padding: 12px; font-size: 16px; font-weight: 600;
+    color: #ffffff; background: #2f7d32; border: none; border-radius: 8px;
+  }
+  button:active { background: #276a2a; }
+</style>
+</head>
+<body>
+<main>
+  <h1>向电视发送文本</h1>
+  <input id="text" type="text" placeholder="请输入..." autocomplete="off">
+  <button id="send" type="button">发送</button>
+</main>
+<script>
+  (function () {
+    var code = decodeURIComponent(location.hash.slice(1));
+    function post(path, body) {
+      var headers = { '${PAIRING_HEADER}': code };
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      return fetch(path, { method: 'POST', headers: headers, body: body });
+    }
+    window.addEventListener('load', function () {
+      post('/handshake').catch(function (error) { console.error('Handshake failed:', error); });
+    });
+    var input = document.getElementById('text');
+    document.getElementById('send').addEventListener('click', function () {
+      var text = input.value;
+      if (text === '') return;
+      input.value = '';
+      post('/message', JSON.stringify({ message: text })).catch(function (error) {
+        console.error('Message send failed:', error);
+      });
+    });
+  })();
+</script>
+</body>
+</html>
+`;
