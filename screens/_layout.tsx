@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFontGate, useLoadSettingsOnce } from '@/components/rootReactions';
+import { useLoginCheckReaction } from '@/components/useLoginCheckReaction';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
@@ -18,6 +19,7 @@ const theme = {
 export default function RootLayout() {
   const fontState = useFontGate();
   useLoadSettingsOnce();
+  useLoginCheckReaction();
 
   if (fontState === 'loading') return null;
 

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import Toast from 'react-native-toast-message';
+
+import { api } from '@/services/api';
+import { STORAGE_KEYS } from '@/services/storage';
+import { storageConfig } from '@/services/storageConfig';
+import { useAuthStore } from '@/stores/authStore';
+import { useSettingsStore } from '@/stores/settingsStore';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+let server: LoopbackServer;
+const initialSettings = useSettingsStore.getState();
+const initialAuth = useAuthStore.getState();
+
+const checks = () =>
+  jest
+    .mocked(console.info)
+    .mock.calls.filter((call: unknown[]) =>
+      call.includes('checkLoginStatus: called with apiBaseUrl ='),
+    )
+    .map((call) => call[2]);
+// The home page's own Douban loads are left out: only the configuration and login requests count.
+const paths = () =>
+  server.requests.map((r) => r.url).filter((url) => !url.startsWith('/api/douban'));
+
+/** The router's test render turns fake timers on; the HTTP client and the server need real ones. */
+function renderApp() {
+  const result = renderRouter('./screens', { initialUrl: '/' });
+  jest.useRealTimers();
+  return result;
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  server.handle((req) => {
+    if (req.url === '/api/server-config') {
+      // Late enough that a check started before it would find no configuration.
+      return { body: { StorageType: 'localstorage' }, delayMs: 150 };
+    }
+    if (req.url === '/api/login') return { body: { ok: true } };
+    return { status: 404 };
+  });
+  useSettingsStore.setState(initialSettings, true);
+  useAuthStore.setState(initialAuth, true);
+  storageConfig.setStorageType(undefined);
+  api.setBaseUrl('');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the root login check', () => {
+  it('starts once the configuration has arrived, and only once per run', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
+    renderApp();
+    await waitFor(() => expect(useAuthStore.getState().isLoggedIn).toBe(true));
+    expect(checks()).toEqual([server.url]);
+    expect(paths()).toEqual(['/api/server-config', '/api/login']);
+    expect(Toast.show).not.toHaveBeenCalled();
+
+    // The settings screen loads the settings again; that fetches the configuration, not a check.
+    await act(() => useSettingsStore.getState().loadSettings());
+    expect(paths()).toEqual(['/api/server-config', '/api/login', '/api/server-config']);
+    expect(checks()).toEqual([server.url]);
+  });
+
+  it('without a saved address waits for the first typed text, then never repeats', async () => {
+    renderApp();
+    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true));
+    expect(checks()).toEqual([]);
+
+    act(() => useSettingsStore.getState().setApiBaseUrl('h'));
+    await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true));
+    expect(checks()).toEqual(['h']);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
+    );
+
+    useSettingsStore.setState({ apiBaseUrl: server.url });
+    await act(() => useSettingsStore.getState().saveSettings());
+    expect(useSettingsStore.getState().serverConfig).toEqual({ StorageType: 'localstorage' });
+    expect(checks()).toEqual(['h']);
+    expect(paths()).toEqual(['/api/server-config']);
+  });
+});
