@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFontGate, useLoadSettingsOnce } from '@/components/rootReactions';
 import { useLoginCheckReaction } from '@/components/useLoginCheckReaction';
+import { useRemoteInputReaction } from '@/components/useRemoteInputReaction';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
@@ -20,6 +21,7 @@ export default function RootLayout() {
   const fontState = useFontGate();
   useLoadSettingsOnce();
   useLoginCheckReaction();
+  useRemoteInputReaction();
 
   if (fontState === 'loading') return null;
 
