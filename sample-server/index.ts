@@ -145,6 +145,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Starts the sample server; resolves once it listens. */
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const now = options.now ?? Date.now;
+  const startedAt = now();
   const notices: string[] = [];
   const settings: Omit<ControlState, keyof FaultState> = {
     loginMode: 'open',
@@ -572,7 +573,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   };
 
   app.get('/live/:channel/index.m3u8', async (request, reply) =>
-    playlist(reply, livePlaylist(now(), liveChannel(request.params).silent === true)),
+    // Counted from the start of this server: players cope badly with huge sequence numbers.
+    playlist(reply, livePlaylist(now() - startedAt, liveChannel(request.params).silent === true)),
   );
 
   app.get('/live/:channel/seg/:file', async (request, reply) => {

@@ -95,19 +95,19 @@ export function channelPlaylist(origin: string): string {
   return `${lines.join('\n')}\n`;
 }
 
-const LIVE_WINDOW = 3;
+const LIVE_WINDOW = 6;
 
 /**
  * A sliding live playlist driven by the clock: segment n plays segment n mod 5 of clip a, and each
  * wrap of the clip is a discontinuity because its timestamps start again.
  */
-export function livePlaylist(nowMs: number, silent: boolean): string {
+export function livePlaylist(elapsedMs: number, silent: boolean): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`];
   if (silent) {
     lines.push('#EXT-X-MEDIA-SEQUENCE:0');
     return `${lines.join('\n')}\n`;
   }
-  const first = Math.floor(nowMs / 1000 / SEGMENT_SECONDS);
+  const first = Math.floor(elapsedMs / 1000 / SEGMENT_SECONDS);
   lines.push(
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SEGMENTS_PER_CLIP)}`,

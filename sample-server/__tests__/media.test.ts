@@ -134,13 +134,14 @@ describe('live channels', () => {
   it('slides its window with the clock and marks each wrap of the clip', () => {
     const at = (seconds: number) => livePlaylist(seconds * 1000, false);
     expect(at(0)).toContain('#EXT-X-MEDIA-SEQUENCE:0');
-    expect(segmentsOf(at(0))).toEqual(['seg/0.ts', 'seg/1.ts', 'seg/2.ts']);
+    expect(segmentsOf(at(0))).toEqual([0, 1, 2, 3, 4, 5].map((n) => `seg/${n}.ts`));
     expect(at(7)).toContain('#EXT-X-MEDIA-SEQUENCE:3');
     // Segments 3, 4 | 5: the clip starts again at 5.
     expect(at(7)).toMatch(/seg\/4\.ts\n#EXT-X-DISCONTINUITY\n#EXTINF:[\d.]+,\nseg\/5\.ts/);
     expect(at(7)).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:0');
-    expect(at(10)).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1');
-    expect(at(10)).not.toContain('#EXT-X-DISCONTINUITY\n');
+    // A wrap at the first segment is counted in the sequence, not tagged.
+    expect(at(10)).toMatch(/#EXT-X-DISCONTINUITY-SEQUENCE:1\n#EXTINF:[\d.]+,\nseg\/5\.ts/);
+    expect(at(10).match(/#EXT-X-DISCONTINUITY\n/g)).toHaveLength(1);
   });
 });
 
