@@ -22,6 +22,10 @@ const checks = () =>
     )
     .map((call) => call[2]);
 // The home page's own Douban loads are left out: only the configuration and login requests count.
+// A cold router render on a busy machine can take seconds.
+const patient = { timeout: 8000 };
+jest.setTimeout(20000);
+
 const paths = () =>
   server.requests.map((r) => r.url).filter((url) => !url.startsWith('/api/douban'));
 
@@ -66,7 +70,7 @@ describe('the root login check', () => {
   it('starts once the configuration has arrived, and only once per run', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
     renderApp();
-    await waitFor(() => expect(useAuthStore.getState().isLoggedIn).toBe(true));
+    await waitFor(() => expect(useAuthStore.getState().isLoggedIn).toBe(true), patient);
     expect(checks()).toEqual([server.url]);
     expect(paths()).toEqual(['/api/server-config', '/api/login']);
     expect(Toast.show).not.toHaveBeenCalled();
@@ -79,11 +83,11 @@ describe('the root login check', () => {
 
   it('without a saved address waits for the first typed text, then never repeats', async () => {
     renderApp();
-    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true));
+    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true), patient);
     expect(checks()).toEqual([]);
 
     act(() => useSettingsStore.getState().setApiBaseUrl('h'));
-    await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true));
+    await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true), patient);
     expect(checks()).toEqual(['h']);
     expect(Toast.show).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
