@@ -40,7 +40,7 @@ export function MobileTabContainer({ children }: { children: ReactNode }) {
               testID={`tab-${key}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               // Also when it is the screen already shown: the stack gets the route once more.
               onPress={() => router.push(route)}
               style={[styles.tab, { minHeight }, active && styles.activeTab]}

@@ -93,7 +93,7 @@ export function TabletSidebarNavigator({
                     testID={`sidebar-${destination.key}`}
                     accessibilityRole="button"
                     accessibilityLabel={destination.label}
-                    accessibilityState={{ selected: active }}
+                    aria-selected={active}
                     onPress={() => open(destination)}
                     style={[
                       styles.entry,

@@ -7,6 +7,7 @@ import { isDestinationActive, DESTINATIONS } from '@/components/navigationDestin
 import { ResponsiveHeader } from '@/components/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
 import { TabletSidebarNavigator } from '@/components/TabletSidebarNavigator';
+import NotFoundScreen from '@/screens/+not-found';
 
 function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -254,5 +255,30 @@ describe('TV: no chrome', () => {
     setWindow(1920, 1080);
     expect(screen.queryByTestId('sidebar')).toBeNull();
     expect(screen.getByText('home content')).toBeTruthy();
+  });
+});
+
+describe('not-found screen', () => {
+  it('shows its title and a link home in the text variants, and the link leads home', () => {
+    setWindow(390, 844);
+    const router = renderRouter(
+      { ...routes, '+not-found': NotFoundScreen },
+      { initialUrl: '/no/such/route' },
+    );
+    expect(
+      StyleSheet.flatten(screen.getByText("This screen doesn't exist.").props.style),
+    ).toMatchObject({
+      fontSize: 32,
+      fontWeight: 'bold',
+      color: '#ECEDEE',
+    });
+    const link = screen.getByText('Go to home screen!');
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({
+      fontSize: 16,
+      lineHeight: 30,
+      color: '#0a7ea4',
+    });
+    fireEvent.press(link);
+    expect(router.getPathname()).toBe('/');
   });
 });
