@@ -83,7 +83,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       const storageType = serverConfig?.StorageType;
       if (typeof storageType !== 'string' || !storageType) {
         log.warn('checkLoginStatus: no serverConfig, showing error');
-        if (current()) showToast({ type: 'error', text1: '请检查网络或者服务器地址是否可用' });
+        showToast({ type: 'error', text1: '请检查网络或者服务器地址是否可用' });
         apply({ isLoggedIn: false, isLoginModalVisible: true });
       } else {
         await runLoginSteps(storageType === 'localstorage', apply);
