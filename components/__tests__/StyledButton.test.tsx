@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Dimensions,
   Platform,
   StyleSheet,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { StyledButton } from '@/components/StyledButton';
+import { useButtonAnimation } from '@/components/useButtonAnimation';
 
 let mockIsTV = false;
 jest.mock('@/platform/tv', () => ({
@@ -135,6 +137,24 @@ describe('StyledButton focus', () => {
     expect([scaleOf('first'), scaleOf('second')]).toEqual([1, 1.1]);
     expect(faceOf('first').borderColor).toBe('transparent');
     expect(faceOf('second').borderColor).toBe('#00bb5e');
+  });
+
+  it('springs a wrapper to the target scale it is given', () => {
+    function Grows({ focused }: { focused: boolean }) {
+      const scale = useButtonAnimation(focused, 1.05);
+      return (
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <View testID="inner" />
+        </Animated.View>
+      );
+    }
+    const { rerender } = render(<Grows focused={false} />);
+    rerender(<Grows focused />);
+    settle();
+    expect(scaleOf('inner')).toBe(1.05);
+    rerender(<Grows focused={false} />);
+    settle();
+    expect(scaleOf('inner')).toBe(1);
   });
 
   it("passes the pressable's properties and handlers through and lets the ref reach it", () => {
