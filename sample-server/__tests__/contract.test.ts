@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { DOUBAN_LISTS, ENTRIES, SOURCES, TITLES } from '../catalogue';
 import { login, start, type TestServer } from './client';
@@ -398,5 +402,45 @@ describe('API in open mode', () => {
     expect(out.status).toBe(200);
     expect(out.json).toEqual({ ok: true });
     expect(out.setCookie).toMatch(/velmora_access=; Max-Age=0/);
+  });
+});
+
+describe('web build from the same origin', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, '_expo', 'entry.js'), 'console.log(1)');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('serves files, falls back to index.html for deep links, and keeps the API as it is', async () => {
+    const server = await start({ webRoot: dir });
+    const cases: [string, number, string, RegExp][] = [
+      ['/', 200, 'text/html', /app/],
+      ['/_expo/entry.js', 200, 'text/javascript', /console/],
+      ['/detail?q=%E9%9B%BE', 200, 'text/html', /app/],
+      ['/play/deep/link', 200, 'text/html', /app/],
+      ['/..%2F..%2Fetc%2Fpasswd', 200, 'text/html', /app/],
+      ['/%E0%A4%A', 400, 'application/json', /error/],
+      ['/api/server-config', 200, 'application/json', /StorageType/],
+      ['/api/no-such-endpoint', 404, 'application/json', /error/],
+      ['/hls/nope/1/1/index.m3u8', 404, 'application/json', /error/],
+    ];
+    for (const [urlPath, status, type, body] of cases) {
+      const reply = await server.request(urlPath);
+      expect([urlPath, reply.status, reply.headers.get('content-type')]).toEqual([
+        urlPath,
+        status,
+        expect.stringContaining(type),
+      ]);
+      expect(reply.text).toMatch(body);
+    }
+    expect((await server.request('/api/login', { method: 'POST', json: {} })).status).toBe(200);
+  });
+
+  it('refuses to start without a build in the folder', async () => {
+    await expect(start({ webRoot: path.join(dir, '_expo') })).rejects.toThrow(/export:web/);
   });
 });
