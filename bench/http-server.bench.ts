@@ -11,9 +11,11 @@ import type { RequestHandler, TCPHttpServer as Server } from '@/services/tcpHttp
 // Release builds drop debug logging; measure the server as it runs there. The logger reads the
 // flag when it loads, hence the require below instead of an import.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TCPHttpServer } = require('@/services/tcpHttpServer') as {
   TCPHttpServer: typeof Server;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { REMOTE_INPUT_PAGE } = require('@/services/remoteControlPage') as {
   REMOTE_INPUT_PAGE: string;
 };
