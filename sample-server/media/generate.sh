@@ -48,6 +48,8 @@ for clip in "${CLIPS[@]}"; do
       -c:a aac -b:a 24k -ac 1 \
       -f hls -hls_time $SEGMENT_SECONDS -hls_playlist_type vod \
       -hls_segment_filename "$out/seg_%03d.ts" "$out/index.m3u8"
+    # The server writes its own playlists; only the segments are kept.
+    rm "$out/index.m3u8"
   done
 done
 
