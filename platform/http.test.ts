@@ -8,12 +8,13 @@ describe('normaliseTransportError', () => {
     ['Node', new TypeError('fetch failed'), /^Network request failed/],
     ['Chromium', new TypeError('Failed to fetch'), /^Network request failed/],
     ['React Native', new TypeError('Network request failed'), /^Network request failed$/],
-    ['a time-out', timeout, /timeout/],
-    ['React Native time-out', new TypeError('Network request timed out'), /timeout/],
+    ['a time-out', timeout, /^Request timeout/],
+    ['React Native time-out', new TypeError('Network request timed out'), /^Request timeout/],
   ])('puts the words callers look for into %s failures', (_name, error, message) => {
     const normalised = normaliseTransportError(error);
     expect(normalised.message).toMatch(message);
-    expect(normalised.message).toContain('Network');
+    // Time-outs must not say "Network": the stores' tables would take them for lost connections.
+    expect(normalised.message.includes('Network')).toBe(!/timeout/.test(normalised.message));
     expect(normalised.cause === error || normalised === error).toBe(true);
   });
 

@@ -18,15 +18,15 @@ const isTimeout = (error: unknown) =>
   (error.name === 'TimeoutError' || /time(d)?[\s-]?out/i.test(error.message));
 
 /**
- * Callers look for "Network" or "timeout" in transport failures, whatever the runtime's own
- * wording ("fetch failed", "Failed to fetch", "Network request failed"); the original stays as
- * the cause. Aborts pass through unchanged so callers can tell them apart.
+ * Callers look for "Network" in transport failures and "timeout" in time-outs (without
+ * "Network", which their message tables test first), whatever the runtime's own wording ("fetch
+ * failed", "Failed to fetch", "Network request timed out"); the original stays as the cause. Aborts pass through unchanged so callers can tell them apart.
  */
 export function normaliseTransportError(error: unknown): Error {
   if (isAbort(error)) return error as Error;
   const detail = error instanceof Error ? error.message : String(error);
   const message = isTimeout(error)
-    ? `Network request timeout (${detail})`
+    ? 'Request timeout'
     : detail.includes('Network')
       ? detail
       : `Network request failed (${detail})`;

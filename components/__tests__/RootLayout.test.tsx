@@ -9,21 +9,26 @@ import { useSettingsStore } from '@/stores/settingsStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 let server: LoopbackServer;
+
+// renderRouter switches to fake timers, which would hold back the real HTTP client.
+const renderApp = (initialUrl: string) => {
+  renderRouter('./screens', { initialUrl });
+  jest.useRealTimers();
+};
 const initialSettings = useSettingsStore.getState();
 
-beforeAll(async () => {
-  server = await startLoopbackServer(() => ({ body: { StorageType: 'localstorage' } }));
-});
-afterAll(() => server.close());
-
+// A server per test: work that an earlier test's start-up left running cannot reach this one's.
 beforeEach(async () => {
+  server = await startLoopbackServer(() => ({ body: { StorageType: 'localstorage' } }));
   await AsyncStorage.clear();
-  server.requests.length = 0;
   useSettingsStore.setState(initialSettings, true);
   api.setBaseUrl('');
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
 
 describe('RootLayout start-up', () => {
   it('loads the saved settings and fetches the configuration, flag and address in one change', async () => {
@@ -32,7 +37,7 @@ describe('RootLayout start-up', () => {
     const unsubscribe = useSettingsStore.subscribe((s) =>
       seen.push({ apiBaseUrl: s.apiBaseUrl, loading: s.isLoadingServerConfig }),
     );
-    renderRouter('./screens', { initialUrl: '/' });
+    renderApp('/');
     await waitFor(() => expect(useSettingsStore.getState().serverConfig).not.toBeNull());
     unsubscribe();
 
@@ -43,7 +48,7 @@ describe('RootLayout start-up', () => {
   });
 
   it('sends nothing without a saved address', async () => {
-    renderRouter('./screens', { initialUrl: '/' });
+    renderApp('/');
     await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true));
     expect(server.requests).toHaveLength(0);
     expect(useSettingsStore.getState().isLoadingServerConfig).toBe(false);
@@ -52,7 +57,7 @@ describe('RootLayout start-up', () => {
   it('draws the app when the font fails to load, and logs the failure', async () => {
     jest.spyOn(fonts, 'loadAppFonts').mockRejectedValue(new Error('font file missing'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderRouter('./screens', { initialUrl: '/' });
+    renderApp('/');
     expect(await screen.findAllByText('首页')).not.toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(
       '[RootLayout]',
@@ -61,7 +66,7 @@ describe('RootLayout start-up', () => {
   });
 
   it('shows the not-found screen for an unknown path', async () => {
-    renderRouter('./screens', { initialUrl: '/no-such-page' });
+    renderApp('/no-such-page');
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
     expect(screen.getByText('Go to home screen!')).toBeTruthy();
   });
