@@ -257,10 +257,11 @@ export class TCPHttpServer {
     let headEnd = -1;
     let needed = 0;
     let answered = false;
+    // Cleared once the request is complete; a peer that sends too slowly is cut off.
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       timer = null;
-      if (!answered) log.debug(`${TAG}Closing a connection without a complete request in time`);
       answered = true;
+      log.debug(`${TAG}Closing a connection without a complete request in time`);
       socket.destroy();
     }, SERVER_LIMITS.requestMs);
 
