@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startSampleServer, type SampleServer } from '../sample-server';
-import { collectPageErrors, launchBrowser } from './helpers';
+import { DIST, collectPageErrors, launchBrowser } from './helpers';
 
 let browser: Browser;
 let server: SampleServer;
@@ -110,5 +110,49 @@ describe('sample server streams in Chromium', () => {
     const state = await play(`${server.url}/live/channel-1/index.m3u8`);
     expect(state.error).toBeNull();
     expect(state.advanced).toBeGreaterThan(1);
+  });
+});
+
+describe('web build and sample server from one origin', () => {
+  it('serves the app and the API with its login cookie', async () => {
+    const both = await startSampleServer({ webRoot: DIST, loginMode: 'password', password: 'pw' });
+    try {
+      const errors = collectPageErrors(page);
+      await page.goto(both.url);
+      await page.getByText('首页').first().waitFor({ state: 'visible' });
+      // A plain promise chain: the test's transpiler would turn async functions into helpers
+      // that do not exist in the page.
+      const replies = await page.evaluate(() => {
+        const json = (path: string, init?: RequestInit) =>
+          fetch(path, init).then((r) => r.json().then((body: unknown) => [r.status, body]));
+        const out: Record<string, unknown> = {};
+        return json('/api/playrecords')
+          .then((before) => {
+            out.before = before;
+            return json('/api/login', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ password: 'pw' }),
+            });
+          })
+          .then((login) => {
+            out.login = login;
+            return json('/api/playrecords');
+          })
+          .then((after) => {
+            out.after = after;
+            out.cookie = document.cookie;
+            return out;
+          });
+      });
+      expect(replies.before).toEqual([401, { error: 'Unauthorized' }]);
+      expect(replies.login).toEqual([200, { ok: true }]);
+      expect(replies.after).toEqual([200, {}]);
+      // HTTP-only: the page's scripts never see the token.
+      expect(replies.cookie).toBe('');
+      expect(errors).toEqual([]);
+    } finally {
+      await both.close();
+    }
   });
 });
