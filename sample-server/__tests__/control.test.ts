@@ -12,14 +12,14 @@ describe('fault knobs', () => {
   });
 
   it('adds latency to the routes it names, prefixes included', async () => {
-    const server = await start({ latency: { '/hls/*': 250 } });
+    const server = await start({ latency: { '/hls/*': 800 } });
     const timed = async (path: string) => {
       const began = performance.now();
       await server.request(path);
       return performance.now() - began;
     };
-    expect(await timed('/hls/aurora/1001/1/720p.m3u8')).toBeGreaterThanOrEqual(240);
-    expect(await timed('/api/server-config')).toBeLessThan(240);
+    expect(await timed('/hls/aurora/1001/1/720p.m3u8')).toBeGreaterThanOrEqual(790);
+    expect(await timed('/api/server-config')).toBeLessThan(600);
   });
 
   it('has no control endpoint unless enabled', async () => {

@@ -20,7 +20,7 @@ const segmentsOf = (playlist: string) =>
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await start({ slowMasterMs: 300 });
+  server = await start({ slowMasterMs: 800 });
 });
 
 async function firstEpisode(sourceKey: string): Promise<string> {
@@ -88,9 +88,10 @@ describe('HLS streams', () => {
       return performance.now() - began;
     };
     const master = await firstEpisode('meadow');
-    expect(await timed(master)).toBeGreaterThanOrEqual(290);
+    expect(await timed(master)).toBeGreaterThanOrEqual(790);
     const variant = new URL('480p.m3u8', master);
-    expect(await timed(variant)).toBeLessThan(290);
+    // Generous: only the missing delay matters, not the speed of a busy machine.
+    expect(await timed(variant)).toBeLessThan(600);
   });
 
   it.each([
