@@ -378,6 +378,39 @@ describe('lazy sources', () => {
     expect(requestsTo('/api/source-detail')).toHaveLength(2);
   });
 
+  it("an older title's episodes never land on a newer title of the same source", async () => {
+    const held = gate();
+    routes['/api/search'] = {
+      body: { results: [result('emby', { id: 'a', title: 'A', episodes: [] })] },
+    };
+    routes['/api/source-detail'] = async () => (
+      await held.opened,
+      { body: result('emby', { id: 'a', title: 'A', episodes: [stream('a', 1)] }) }
+    );
+    await state().init('A');
+    await waitFor(() => requestsTo('/api/source-detail').length === 1);
+
+    routes['/api/search'] = {
+      body: { results: [result('emby', { id: 'b', title: 'B', episodes: [] })] },
+    };
+    await state().init('B');
+    routes['/api/source-detail'] = {
+      body: result('emby', { id: 'b', title: 'B', episodes: [stream('b', 1), stream('b', 2)] }),
+    };
+    const forB = state().loadEpisodesForSource('emby');
+    held.open();
+    await forB;
+
+    expect(
+      requestsTo('/api/source-detail').map((r) =>
+        new URL(r.url, server.url).searchParams.get('id'),
+      ),
+    ).toEqual(['a', 'b']);
+    expect(state().detail).toMatchObject({ id: 'b', title: 'B', episodesLoaded: true });
+    expect(state().detail!.episodes).toEqual([stream('b', 1), stream('b', 2)]);
+    expect(state().searchResults).toHaveLength(1);
+  });
+
   it('a source that is not among the results is only logged', async () => {
     serve([result('s1')]);
     await state().init('山海');
