@@ -333,9 +333,9 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       const { detail, q } = get();
       if (!detail) return;
       const favorite: Favorite = {
-        cover: detail.poster,
+        cover: detail.poster ?? '',
         title: detail.title,
-        poster: detail.poster,
+        poster: detail.poster ?? '',
         source_name: detail.source_name,
         total_episodes: detail.episodes.length,
         search_title: q ?? '',
