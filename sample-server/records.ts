@@ -38,15 +38,30 @@ export class RecordStore {
 
   /** Stores a record; resolves once it is in the file when there is one. */
   async put(user: string, kind: RecordKind, key: string, record: JsonObject): Promise<void> {
-    this.records(user, kind).set(key, record);
-    await this.persist();
+    const map = this.records(user, kind);
+    const previous = map.get(key);
+    map.set(key, record);
+    try {
+      await this.persist();
+    } catch (error) {
+      // A write reported as failed must not take effect later; unless a newer write replaced it.
+      if (map.get(key) === record) restore(map, key, previous);
+      throw error;
+    }
   }
 
   /** Removes a record; true when there was one. */
   async remove(user: string, kind: RecordKind, key: string): Promise<boolean> {
-    const removed = this.records(user, kind).delete(key);
-    if (removed) await this.persist();
-    return removed;
+    const map = this.records(user, kind);
+    const previous = map.get(key);
+    if (!map.delete(key)) return false;
+    try {
+      await this.persist();
+    } catch (error) {
+      if (!map.has(key)) restore(map, key, previous);
+      throw error;
+    }
+    return true;
   }
 
   /** Waits for every write started so far. */
@@ -133,6 +148,11 @@ export class RecordStore {
       throw error;
     }
   }
+}
+
+function restore(map: Map<string, JsonObject>, key: string, previous: JsonObject | undefined) {
+  if (previous === undefined) map.delete(key);
+  else map.set(key, previous);
 }
 
 export function isObject(value: unknown): value is JsonObject {

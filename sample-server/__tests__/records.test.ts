@@ -80,17 +80,23 @@ describe('records in a data file', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(content);
   });
 
-  it('report a failed write to the caller and still take later writes', async () => {
+  it('report a failed write to the caller, undo it, and still take later writes', async () => {
     const store = await RecordStore.open(file);
     await store.put('u', 'favorites', 'a+1', { title: 'a' });
     // A directory where the file should be makes the rename fail.
     fs.rmSync(file);
     fs.mkdirSync(file);
     await expect(store.put('u', 'favorites', 'a+2', { title: 'b' })).rejects.toThrow();
+    await expect(store.put('u', 'favorites', 'a+1', { title: 'changed' })).rejects.toThrow();
+    await expect(store.remove('u', 'favorites', 'a+1')).rejects.toThrow();
+    expect(store.all('u', 'favorites')).toEqual({ 'a+1': { title: 'a' } });
     expect(fs.readdirSync(path.dirname(file))).toEqual(['data.json']);
     fs.rmdirSync(file);
     await store.put('u', 'favorites', 'a+3', { title: 'c' });
     const reopened = await RecordStore.open(file);
-    expect(Object.keys(reopened.all('u', 'favorites')).sort()).toEqual(['a+1', 'a+2', 'a+3']);
+    expect(reopened.all('u', 'favorites')).toEqual({
+      'a+1': { title: 'a' },
+      'a+3': { title: 'c' },
+    });
   });
 });
