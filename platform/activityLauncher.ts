@@ -1,0 +1,10 @@
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import type { ActivityRequest } from './activityLauncherTypes';
+
+export type { ActivityRequest } from './activityLauncherTypes';
+
+/** Starts an Android activity (expo-intent-launcher); resolves once the system has started it. */
+export async function startActivity(action: string, request: ActivityRequest): Promise<void> {
+  await startActivityAsync(action, request);
+}

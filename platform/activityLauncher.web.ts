@@ -1,0 +1,8 @@
+import type { ActivityRequest } from './activityLauncherTypes';
+
+export type { ActivityRequest } from './activityLauncherTypes';
+
+/** Browsers cannot start Android activities such as the package installer. */
+export async function startActivity(_action: string, _request: ActivityRequest): Promise<void> {
+  throw new Error('Starting Android activities is not available in the web build');
+}

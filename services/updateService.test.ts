@@ -1,0 +1,386 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startActivityAsync } from 'expo-intent-launcher';
+import Toast from 'react-native-toast-message';
+
+import { fileSystem } from '@/platform/fileSystem';
+import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
+import type { NodeFileSystem } from '@/testing/nodeFileSystem';
+
+import {
+  UPDATE_CONFIG,
+  UpdateService,
+  createUpdateConfig,
+  isAllowedUpdateAddress,
+} from './updateService';
+
+jest.mock('@/platform/fileSystem', () => {
+  const { createNodeFileSystem } = jest.requireActual('@/testing/nodeFileSystem');
+  return { fileSystem: createNodeFileSystem() };
+});
+
+const files = fileSystem as NodeFileSystem;
+const startActivityMock = startActivityAsync as jest.Mock;
+const PACKAGE = randomBytes(300_000);
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+
+let server: LoopbackServer;
+let service: UpdateService;
+let toasts: jest.SpyInstance;
+let warnings: jest.SpyInstance;
+
+const packageUrl = (version = '2.2.0') =>
+  `${server.url}/update/releases/download/v${version}/velmora.${version}.apk`;
+const manifestRequests = () => server.requests.filter((r) => r.url.startsWith('/update/version'));
+const packageRequests = () => server.requests.filter((r) => r.url.includes('/releases/'));
+const sha256Of = async (uri: string) =>
+  createHash('sha256')
+    .update(await readFile(path.join(files.root, path.basename(uri))))
+    .digest('hex');
+const packagesOnDisk = async () =>
+  (await readdir(files.root)).filter((name) => /^Velmora_v\d+\.apk$/.test(name)).sort();
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  service = new UpdateService(
+    createUpdateConfig({
+      versionUrl: `${server.url}/update/version.json`,
+      downloadBaseUrl: `${server.url}/update/`,
+    }),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await files.clear();
+  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  startActivityMock.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('versions', () => {
+  it.each([
+    ['2.1.0', '2.1', 0],
+    ['2.10.0', '2.9.9', 1],
+    ['2.9.9', '2.10.0', -1],
+    ['2.1.1', '2.1', 1],
+    ['2', '2.0.1', -1],
+    ['1.2.3', '1.2.3', 0],
+    ['2..1', '2.0.1', 0],
+    ['0-beta', '0', 0],
+    ['1.0-beta', '1.0.1', -1],
+  ])('compareVersions(%j, %j) is %d', (a, b, expected) => {
+    expect(service.compareVersions(a, b)).toBe(expected);
+  });
+
+  it.each([
+    ['2.1.1', true],
+    ['3', true],
+    ['2.1.0', false],
+    ['2.1', false],
+    ['2.0.99', false],
+  ])('with the build at 2.1.0, %j is an update: %s', (remote, expected) => {
+    expect(service.getCurrentVersion()).toBe('2.1.0');
+    expect(service.isUpdateAvailable(remote)).toBe(expected);
+  });
+});
+
+describe('configuration', () => {
+  it('stamps the manifest address once and builds package addresses from the base', () => {
+    const config = createUpdateConfig(
+      { versionUrl: 'https://rel.test/v.json?ch=tv', downloadBaseUrl: 'https://rel.test/velmora/' },
+      1700000000000,
+    );
+    expect(config.VERSION_MANIFEST_URL).toBe('https://rel.test/v.json?ch=tv&t=1700000000000');
+    expect(config.getDownloadUrl('2.2.0')).toBe(
+      'https://rel.test/velmora/releases/download/v2.2.0/velmora.2.2.0.apk',
+    );
+    expect(UPDATE_CONFIG.VERSION_MANIFEST_URL).toMatch(
+      /^https:\/\/releases\.velmora\.invalid\/version\.json\?t=\d+$/,
+    );
+  });
+
+  it.each([
+    ['https://rel.test/v.json', true],
+    ['HTTPS://REL.TEST/v.json', true],
+    ['http://127.0.0.1:8080/v.json', true],
+    ['http://127.1.2.3/v.json', true],
+    ['http://localhost:3000/v.json', true],
+    ['http://[::1]:3000/v.json', true],
+    ['http://rel.test/v.json', false],
+    ['http://192.168.1.20/v.json', false],
+    ['http://127.0.0.1.rel.test/v.json', false],
+    ['http://127.0.0.1@rel.test/v.json', false],
+    ['http://localhost.rel.test/v.json', false],
+    ['ftp://127.0.0.1/v.json', false],
+    ['file:///sdcard/v.json', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%j is allowed: %s', (url, expected) => {
+    expect(isAllowedUpdateAddress(url)).toBe(expected);
+  });
+
+  it('refuses a plain-HTTP release host before sending anything', async () => {
+    const insecure = new UpdateService(
+      createUpdateConfig({ versionUrl: 'http://rel.test/v.json', downloadBaseUrl: '' }),
+    );
+    await expect(insecure.checkVersion()).rejects.toThrow(
+      'Update address refused, HTTPS is required: http://rel.test/v.json?t=',
+    );
+    await expect(insecure.downloadApk('http://rel.test/a.apk')).rejects.toThrow(
+      'Update address refused',
+    );
+    expect(await packagesOnDisk()).toEqual([]);
+  });
+});
+
+describe('checkVersion', () => {
+  it('reads the version and checksum, always from the same stamped address', async () => {
+    server.handle(() => ({ body: { version: '2.2.0', sha256: PACKAGE_SHA256.toUpperCase() } }));
+    const expected = { version: '2.2.0', downloadUrl: packageUrl(), sha256: PACKAGE_SHA256 };
+    await expect(service.checkVersion()).resolves.toEqual(expected);
+    await expect(service.checkVersion()).resolves.toEqual(expected);
+    const [first, second] = manifestRequests();
+    expect(first?.url).toMatch(/^\/update\/version\.json\?t=\d+$/);
+    expect(second?.url).toBe(first?.url);
+  });
+
+  it('retries after 2 s and then 4 s', async () => {
+    useFakeClock();
+    const replies: Reply[] = [{ status: 503 }, { status: 500 }, { body: { version: '2.2.0' } }];
+    const arrivals: number[] = [];
+    server.handle(() => {
+      arrivals.push(Date.now());
+      return replies.shift() ?? { status: 500 };
+    });
+    const result = await advanceUntilSettled(service.checkVersion());
+    expect(result).toEqual({
+      status: 'fulfilled',
+      value: { version: '2.2.0', downloadUrl: packageUrl(), sha256: null },
+    });
+    const [a = 0, b = 0, c = 0] = arrivals;
+    expect(b - a).toBeGreaterThanOrEqual(2000);
+    expect(b - a).toBeLessThan(2300);
+    expect(c - b).toBeGreaterThanOrEqual(4000);
+    expect(c - b).toBeLessThan(4300);
+    expect(warnings.mock.calls.map((call) => call[1])).toEqual([
+      'checkVersion attempt 1/3',
+      'checkVersion attempt 2/3',
+    ]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a server that never answers after three attempts of 10 s', async () => {
+    useFakeClock();
+    const arrivals: number[] = [];
+    server.handle(() => {
+      arrivals.push(Date.now());
+      return new Promise<Reply>(() => undefined);
+    });
+    const started = Date.now();
+    const result = await advanceUntilSettled(service.checkVersion());
+    const failedAfter = Date.now() - started;
+
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason.message).toMatch(/timeout/);
+    expect(arrivals).toHaveLength(3);
+    const [a = 0, b = 0, c = 0] = arrivals;
+    expect(b - a).toBeGreaterThanOrEqual(12000 - 100);
+    expect(b - a).toBeLessThan(12000 + 300);
+    expect(c - b).toBeGreaterThanOrEqual(14000 - 100);
+    expect(c - b).toBeLessThan(14000 + 300);
+    expect(failedAfter).toBeGreaterThanOrEqual(36000);
+    expect(failedAfter).toBeLessThan(36000 + 300);
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text1: '检查更新失败',
+        text2: '无法获取版本信息，请检查网络',
+      }),
+    );
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['an error status', { status: 404 }, 'HTTP 404'],
+    ['no version', { body: { name: 'velmora' } }, 'Version manifest has no version'],
+    ['a version that is not a text', { body: { version: 220 } }, 'Version manifest has no version'],
+    [
+      'a version that would change the path',
+      { body: { version: '2.2/../../x' } },
+      /invalid version/,
+    ],
+    ['a malformed checksum', { body: { version: '2.2.0', sha256: 'abc' } }, /invalid sha256/],
+    ['a body that is not JSON', { body: '<html>' }, /JSON/],
+    ['a JSON null', { body: 'null' }, 'Version manifest has no version'],
+  ])('fails after three attempts on %s', async (_label, reply, message) => {
+    useFakeClock();
+    server.handle(() => reply);
+    const result = await advanceUntilSettled(service.checkVersion());
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason.message).toMatch(message);
+    expect(manifestRequests()).toHaveLength(3);
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '检查更新失败' }));
+  });
+});
+
+describe('downloadApk', () => {
+  const servePackage = (withLength: boolean) =>
+    server.handle((request) =>
+      request.url.includes('/releases/')
+        ? {
+            headers: {
+              'content-type': 'application/vnd.android.package-archive',
+              ...(withLength ? { 'content-length': String(PACKAGE.length) } : {}),
+            },
+            body: PACKAGE,
+          }
+        : { status: 404 },
+    );
+
+  it('reports whole percentages when the size is known, and checks the sum', async () => {
+    servePackage(true);
+    const progress: number[] = [];
+    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p), PACKAGE_SHA256);
+
+    expect(local.startsWith(files.documentDirectory() ?? '-')).toBe(true);
+    expect(path.basename(local)).toMatch(/^Velmora_v\d{13}\.apk$/);
+    expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it('reports no progress when the size is not announced', async () => {
+    servePackage(false);
+    const progress: number[] = [];
+    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p));
+    expect(progress).toEqual([]);
+    expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
+  });
+
+  it('deletes a package whose checksum differs and does not try again', async () => {
+    servePackage(true);
+    const wrong = 'f'.repeat(64);
+    await expect(service.downloadApk(packageUrl(), undefined, wrong)).rejects.toThrow(
+      `APK checksum mismatch: expected ${wrong}, got ${PACKAGE_SHA256}`,
+    );
+    expect(await packagesOnDisk()).toEqual([]);
+    expect(packageRequests()).toHaveLength(1);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text1: '下载失败',
+        text2: '安装包校验失败，文件已删除',
+      }),
+    );
+  });
+
+  it('first keeps only the two newest earlier packages, by number', async () => {
+    servePackage(true);
+    const earlier = [
+      'Velmora_v999.apk',
+      'Velmora_v1000.apk',
+      'Velmora_v2000.apk',
+      'Velmora_v10000.apk',
+    ];
+    const unrelated = ['Velmora_v5.txt', 'other.apk', 'velmora_v1.apk'];
+    for (const name of [...earlier, ...unrelated]) {
+      await writeFile(path.join(files.root, name), 'old');
+    }
+    const local = await service.downloadApk(packageUrl());
+
+    expect((await readdir(files.root)).sort()).toEqual(
+      ['Velmora_v10000.apk', 'Velmora_v2000.apk', path.basename(local), ...unrelated].sort(),
+    );
+    expect(console.debug).toHaveBeenCalledWith(
+      '[UpdateService]',
+      'Deleted old APK: Velmora_v999.apk',
+    );
+    expect(console.debug).toHaveBeenCalledWith(
+      '[UpdateService]',
+      'Deleted old APK: Velmora_v1000.apk',
+    );
+  });
+
+  it('retries after 3 s and 6 s, then fails with a toast', async () => {
+    useFakeClock();
+    const arrivals: number[] = [];
+    server.handle(() => {
+      arrivals.push(Date.now());
+      return { status: 502 };
+    });
+    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason.message).toMatch(/502/);
+    expect(packageRequests()).toHaveLength(3);
+    const [a = 0, b = 0, c = 0] = arrivals;
+    expect(b - a).toBeGreaterThanOrEqual(3000);
+    expect(b - a).toBeLessThan(3300);
+    expect(c - b).toBeGreaterThanOrEqual(6000);
+    expect(c - b).toBeLessThan(6300);
+    expect(warnings.mock.calls.map((call) => call[1])).toEqual([
+      'downloadApk attempt 1/3',
+      'downloadApk attempt 2/3',
+      'downloadApk attempt 3/3',
+    ]);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text1: '下载失败',
+        text2: 'APK 下载出现错误，请检查网络',
+      }),
+    );
+  });
+});
+
+describe('installApk', () => {
+  const downloaded = async () => {
+    const uri = `${files.documentDirectory()}Velmora_v1.apk`;
+    await writeFile(path.join(files.root, 'Velmora_v1.apk'), PACKAGE);
+    return uri;
+  };
+
+  it('starts the system installer on a readable content address', async () => {
+    await service.installApk(await downloaded());
+    expect(startActivityMock).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://com.velmora.tv.fileprovider/documents/Velmora_v1.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 17,
+    });
+  });
+
+  it('fails without starting anything when the file is gone', async () => {
+    const uri = `${files.documentDirectory()}Velmora_v2.apk`;
+    await expect(service.installApk(uri)).rejects.toThrow(`APK not found at ${uri}`);
+    expect(startActivityMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'No Activity found to handle Intent { act=android.intent.action.VIEW }',
+      '系统没有找到可以打开 APK 的应用，请检查系统设置',
+    ],
+    ['Activity not found', '系统没有找到可以打开 APK 的应用，请检查系统设置'],
+    ['Missing permission: REQUEST_INSTALL_PACKAGES', '请在设置里允许“未知来源”安装'],
+    ['Something else', '未知错误，请稍后重试'],
+  ])('a start failing with %j shows %j and passes the failure on', async (message, line) => {
+    startActivityMock.mockRejectedValueOnce(new Error(message));
+    await expect(service.installApk(await downloaded())).rejects.toThrow(message);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: '安装失败', text2: line }),
+    );
+  });
+});

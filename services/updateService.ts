@@ -1,0 +1,313 @@
+import { startActivity } from '@/platform/activityLauncher';
+import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
+import { fileSystem } from '@/platform/fileSystem';
+import { httpFetch } from '@/platform/http';
+import { createLogger } from '@/platform/logger';
+import { showToast } from '@/platform/toast';
+
+import { createSha256 } from './sha256';
+
+const log = createLogger('UpdateService');
+
+const MAX_ATTEMPTS = 3;
+const CHECK_TIMEOUT_MS = 10000;
+const CHECK_RETRY_STEP_MS = 2000;
+const DOWNLOAD_RETRY_STEP_MS = 3000;
+const KEEP_PACKAGES = 2;
+const PACKAGE_PREFIX = 'Velmora_v';
+const PACKAGE_SUFFIX = '.apk';
+
+const INSTALL_ACTION = 'android.intent.action.VIEW';
+const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+// FLAG_GRANT_READ_URI_PERMISSION (0x1) | FLAG_ACTIVITY_NEW_TASK (0x10)
+const INSTALL_FLAGS = 17;
+
+// The version goes into the download path and file name: nothing in it may change the path.
+const SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
+const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
+const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)/;
+const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+
+/** The update configuration: where the version manifest and the packages are published. */
+export interface UpdateConfig {
+  /** Address of the version manifest, ending in "t={ms the record was created}". */
+  VERSION_MANIFEST_URL: string;
+  /** Base address of the package downloads. */
+  DOWNLOAD_BASE_URL: string;
+  /** The package address of a version. */
+  getDownloadUrl: (version: string) => string;
+}
+
+export interface VersionInfo {
+  version: string;
+  downloadUrl: string;
+  /** The package's SHA-256 as 64 lower-case hex digits, when the manifest gives it. */
+  sha256: string | null;
+}
+
+/**
+ * True for HTTPS addresses, and for plain HTTP to this device itself (127.0.0.0/8, localhost,
+ * [::1]) so a development server can stand in for the release host.
+ */
+export function isAllowedUpdateAddress(url: string): boolean {
+  const match = URL_PARTS.exec(url.trim());
+  if (!match) return false;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase();
+  if (!host) return false;
+  if (scheme === 'https') return true;
+  return (
+    scheme === 'http' && (host === 'localhost' || host === '[::1]' || IPV4_LOOPBACK.test(host))
+  );
+}
+
+function assertUpdateAddress(url: string): void {
+  if (!url) throw new Error('Update address is not configured');
+  if (!isAllowedUpdateAddress(url)) {
+    throw new Error(`Update address refused, HTTPS is required: ${url}`);
+  }
+}
+
+/** Builds the configuration record; the manifest address carries the creation time as "t". */
+export function createUpdateConfig(
+  addresses: { versionUrl: string; downloadBaseUrl: string },
+  createdAt: number = Date.now(),
+): UpdateConfig {
+  const versionUrl = addresses.versionUrl.trim();
+  const base = addresses.downloadBaseUrl.trim().replace(/\/+$/, '');
+  return {
+    VERSION_MANIFEST_URL: versionUrl
+      ? `${versionUrl}${versionUrl.includes('?') ? '&' : '?'}t=${createdAt}`
+      : '',
+    DOWNLOAD_BASE_URL: base,
+    getDownloadUrl: (version) => `${base}/releases/download/v${version}/velmora.${version}.apk`,
+  };
+}
+
+/** The release host's addresses, from the build's app configuration (`extra`). */
+export const UPDATE_CONFIG: UpdateConfig = createUpdateConfig({
+  versionUrl: getAppExtraText('updateVersionUrl'),
+  downloadBaseUrl: getAppExtraText('updateDownloadBaseUrl'),
+});
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: string][] = [
+  [
+    // Android reports a missing installer as "No Activity found to handle Intent".
+    (m) =>
+      m.includes('Activity not found') ||
+      m.includes('No Activity found') ||
+      m.includes('ActivityNotFoundException'),
+    '系统没有找到可以打开 APK 的应用，请检查系统设置',
+  ],
+  [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
+];
+
+function installFailureText(message: string): string {
+  return INSTALL_FAILURE_TEXTS.find(([matches]) => matches(message))?.[1] ?? '未知错误，请稍后重试';
+}
+
+function parsePart(part: string): number {
+  return part === '' ? 0 : Number(part);
+}
+
+function readManifest(body: unknown): { version: string; sha256: string | null } {
+  const manifest = (body ?? {}) as { version?: unknown; sha256?: unknown };
+  const { version, sha256 } = manifest;
+  if (typeof version !== 'string' || !version) throw new Error('Version manifest has no version');
+  if (!SAFE_VERSION.test(version)) throw new Error(`Version manifest has an invalid version`);
+  if (sha256 === undefined || sha256 === null) return { version, sha256: null };
+  if (typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) {
+    throw new Error('Version manifest has an invalid sha256');
+  }
+  return { version, sha256: sha256.toLowerCase() };
+}
+
+/** Checks, downloads and installs new versions of the program outside any app store. */
+export class UpdateService {
+  private static instance: UpdateService | null = null;
+
+  /** The one shared instance, on the build's update configuration. */
+  static getInstance(): UpdateService {
+    UpdateService.instance ??= new UpdateService(UPDATE_CONFIG);
+    return UpdateService.instance;
+  }
+
+  constructor(private readonly config: UpdateConfig) {}
+
+  /** The program's own version text. */
+  getCurrentVersion(): string {
+    return getAppVersion();
+  }
+
+  /** 1 when a is newer, -1 when older, 0 when no position decides. */
+  compareVersions(a: string, b: string): number {
+    const left = a.split('.').map(parsePart);
+    const right = b.split('.').map(parsePart);
+    for (let i = 0; i < Math.max(left.length, right.length); i++) {
+      const x = left[i] ?? 0;
+      const y = right[i] ?? 0;
+      if (x > y) return 1;
+      if (x < y) return -1;
+    }
+    return 0;
+  }
+
+  isUpdateAvailable(remoteVersion: string): boolean {
+    return this.compareVersions(remoteVersion, this.getCurrentVersion()) > 0;
+  }
+
+  /** Reads the version manifest; three attempts, with a 10 s limit on each reply's headers. */
+  async checkVersion(): Promise<VersionInfo> {
+    const url = this.config.VERSION_MANIFEST_URL;
+    assertUpdateAddress(url);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { version, sha256 } = readManifest(await this.fetchManifest(url));
+        return { version, downloadUrl: this.config.getDownloadUrl(version), sha256 };
+      } catch (error) {
+        log.warn(`checkVersion attempt ${attempt}/${MAX_ATTEMPTS}`, error);
+        if (attempt >= MAX_ATTEMPTS) {
+          showToast({
+            type: 'error',
+            text1: '检查更新失败',
+            text2: '无法获取版本信息，请检查网络',
+          });
+          throw error;
+        }
+        await wait(CHECK_RETRY_STEP_MS * attempt);
+      }
+    }
+  }
+
+  private async fetchManifest(url: string): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await httpFetch(url, { signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`Network request timeout after ${CHECK_TIMEOUT_MS} ms`, { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.json();
+  }
+
+  /**
+   * Downloads a package into the documents directory and gives its local address; three attempts.
+   * With a checksum, a file whose SHA-256 differs is deleted and the download fails at once.
+   */
+  async downloadApk(
+    url: string,
+    onProgress?: (percent: number) => void,
+    sha256?: string | null,
+  ): Promise<string> {
+    assertUpdateAddress(url);
+    await this.cleanOldApkFiles();
+    const directory = fileSystem.documentDirectory();
+    if (!directory) throw new Error('Document directory is not available');
+    const expected = sha256 ? sha256.toLowerCase() : null;
+
+    for (let attempt = 1; ; attempt++) {
+      const target = `${directory}${PACKAGE_PREFIX}${Date.now()}${PACKAGE_SUFFIX}`;
+      let local: string;
+      try {
+        const written = await fileSystem.downloadFile(
+          url,
+          target,
+          ({ bytesWritten, totalBytes }) => {
+            if (!onProgress || !(totalBytes > 0)) return;
+            onProgress(Math.min(100, Math.floor((bytesWritten / totalBytes) * 100)));
+          },
+        );
+        if (!written) throw new Error('Download failed: No URI available');
+        local = written;
+      } catch (error) {
+        log.warn(`downloadApk attempt ${attempt}/${MAX_ATTEMPTS}`, error);
+        if (attempt >= MAX_ATTEMPTS) {
+          showToast({ type: 'error', text1: '下载失败', text2: 'APK 下载出现错误，请检查网络' });
+          throw error;
+        }
+        await wait(DOWNLOAD_RETRY_STEP_MS * attempt);
+        continue;
+      }
+      // A wrong package over a sound transfer comes out the same again: no further attempt.
+      if (expected) await this.verifyChecksum(local, expected);
+      log.debug(`APK downloaded to ${local}`);
+      return local;
+    }
+  }
+
+  private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
+    let actual: string;
+    try {
+      const hasher = createSha256();
+      await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
+      actual = hasher.digestHex();
+    } catch (error) {
+      await this.deleteQuietly(fileUri);
+      showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
+      throw new Error('APK checksum could not be verified', { cause: error });
+    }
+    if (actual === expected) return;
+    await this.deleteQuietly(fileUri);
+    log.error(`APK checksum mismatch: expected ${expected}, got ${actual}`);
+    showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
+    throw new Error(`APK checksum mismatch: expected ${expected}, got ${actual}`);
+  }
+
+  private async deleteQuietly(fileUri: string): Promise<void> {
+    try {
+      await fileSystem.deleteFile(fileUri);
+    } catch (error) {
+      log.warn(`Failed to delete ${fileUri}`, error);
+    }
+  }
+
+  /** Hands a downloaded package to the system installer; resolves once it has started. */
+  async installApk(fileUri: string): Promise<void> {
+    if (!(await fileSystem.exists(fileUri))) throw new Error(`APK not found at ${fileUri}`);
+    const contentUri = await fileSystem.getContentUri(fileUri);
+    try {
+      await startActivity(INSTALL_ACTION, {
+        data: contentUri,
+        type: PACKAGE_MIME_TYPE,
+        flags: INSTALL_FLAGS,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      showToast({ type: 'error', text1: '安装失败', text2: installFailureText(message) });
+      throw error;
+    }
+  }
+
+  /** Deletes downloaded packages but the two newest. Never fails. */
+  async cleanOldApkFiles(): Promise<void> {
+    try {
+      const directory = fileSystem.documentDirectory();
+      if (!directory) throw new Error('Document directory is not available');
+      const names = (await fileSystem.listFiles(directory)).filter(
+        (name) => name.startsWith(PACKAGE_PREFIX) && name.endsWith(PACKAGE_SUFFIX),
+      );
+      if (names.length <= KEEP_PACKAGES) return;
+      const stamp = (name: string) => Number(name.replace(/\D/g, '') || '0');
+      const oldest = names.sort((a, b) => stamp(b) - stamp(a)).slice(KEEP_PACKAGES);
+      for (const name of oldest) {
+        try {
+          await fileSystem.deleteFile(`${directory}${name}`);
+          log.debug(`Deleted old APK: ${name}`);
+        } catch (error) {
+          log.warn(`Failed to delete ${name}`, error);
+        }
+      }
+    } catch (error) {
+      log.warn('cleanOldApkFiles error', error);
+    }
+  }
+}
