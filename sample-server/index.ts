@@ -43,6 +43,18 @@ import {
   segmentFile,
 } from './media';
 import { RecordStore, isObject, type RecordKind } from './records';
+import {
+  HttpError,
+  checkKey,
+  checkRecordFields,
+  isLocalOrigin,
+  optionalObjectBody,
+  queryInteger,
+  queryText,
+  rejectPrototypeKeys,
+  requiredObjectBody,
+  sendWebFile,
+} from './requests';
 
 export type LoginMode = 'open' | 'password' | 'user';
 
@@ -128,18 +140,6 @@ export interface ControlState extends FaultState {
 
 const LOGIN_MODES: LoginMode[] = ['open', 'password', 'user'];
 const API_PREFIXES = ['/api', '/hls/', '/live/', '/update/', '/posters/', '/__control'];
-const RECORD_KEY = /^[^+]+\+[^+]+$/;
-const MAX_KEY_LENGTH = 512;
-
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts the sample server; resolves once it listens. */
@@ -652,139 +652,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: string;
   }
-}
-
-// Request checks ----------------------------------------------------------------------------------
-
-function queryText(request: FastifyRequest, name: string, required: true): string;
-function queryText(request: FastifyRequest, name: string, required: false): string | undefined;
-function queryText(request: FastifyRequest, name: string, required: boolean): string | undefined {
-  const value = (request.query as Record<string, unknown>)[name];
-  if (value === undefined || (required && value === '')) {
-    if (required) throw new HttpError(400, `${name} is required`);
-    return undefined;
-  }
-  if (typeof value !== 'string') throw new HttpError(400, `${name} must be given once`);
-  return value;
-}
-
-function queryInteger(
-  request: FastifyRequest,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const text = queryText(request, name, false);
-  if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
-    throw new HttpError(400, `${name} must be a whole number from ${min} to ${max}`);
-  }
-  return Number(text);
-}
-
-function rejectPrototypeKeys(key: string, value: unknown): unknown {
-  if (key === '__proto__' || key === 'constructor') throw new Error(`Key "${key}" is not allowed`);
-  return value;
-}
-
-function optionalObjectBody(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (!isObject(body)) throw new HttpError(400, 'Body must be a JSON object');
-  return body;
-}
-
-function requiredObjectBody(body: unknown): Record<string, unknown> {
-  if (!isObject(body)) throw new HttpError(400, 'Body must be a JSON object');
-  return body;
-}
-
-function checkKey(key: string): void {
-  if (key.length > MAX_KEY_LENGTH || !RECORD_KEY.test(key)) {
-    throw new HttpError(400, 'key must be a source key and an id joined by "+"');
-  }
-}
-
-const RECORD_FIELDS: Record<RecordKind, Record<string, 'string' | 'number'>> = {
-  favorites: {
-    cover: 'string',
-    title: 'string',
-    poster: 'string',
-    source_name: 'string',
-    total_episodes: 'number',
-    search_title: 'string',
-    year: 'string',
-  },
-  playrecords: {
-    title: 'string',
-    cover: 'string',
-    index: 'number',
-    total_episodes: 'number',
-    play_time: 'number',
-    total_time: 'number',
-    source_name: 'string',
-    year: 'string',
-  },
-};
-
-function checkRecordFields(kind: RecordKind, record: Record<string, unknown>): void {
-  if (typeof record.title !== 'string') throw new HttpError(400, 'title must be a text');
-  for (const [field, type] of Object.entries(RECORD_FIELDS[kind])) {
-    const value = record[field];
-    if (value === undefined) continue;
-    if (typeof value !== type || (type === 'number' && !Number.isFinite(value))) {
-      throw new HttpError(400, `${field} must be a ${type === 'number' ? 'number' : 'text'}`);
-    }
-  }
-}
-
-function isLocalOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === 'localhost' ||
-        hostname.endsWith('.localhost') ||
-        hostname === '[::1]' ||
-        /^127(\.\d{1,3}){3}$/.test(hostname))
-    );
-  } catch {
-    return false;
-  }
-}
-
-const WEB_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
-/** A file of the web build, or index.html for any path that names none (deep links). */
-async function sendWebFile(root: string, urlPath: string, reply: FastifyReply) {
-  let file = path.join(root, 'index.html');
-  try {
-    const decoded = decodeURIComponent(urlPath);
-    const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-    if (candidate.startsWith(root + path.sep) && (await fs.promises.stat(candidate)).isFile()) {
-      file = candidate;
-    }
-  } catch {
-    // Undecodable or missing: the app's own not-found screen takes over.
-  }
-  const isIndex = file === path.join(root, 'index.html');
-  return reply
-    .code(200)
-    .type(WEB_TYPES[path.extname(file)] ?? 'application/octet-stream')
-    .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600')
-    .send(await fs.promises.readFile(file));
 }
 
 export { ENTRIES, SOURCE_BY_KEY };
