@@ -1,0 +1,148 @@
+import { create } from 'zustand';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { createLogger } from '@/platform/logger';
+import { showToast } from '@/platform/toast';
+import { UpdateService } from '@/services/updateService';
+
+const log = createLogger('UpdateStore');
+
+export const UPDATE_SKIP_VERSION_KEY = 'update_skip_version';
+export const UPDATE_LAST_CHECK_TIME_KEY = 'update_last_check_time';
+
+export interface UpdateState {
+  currentVersion: string;
+  remoteVersion: string;
+  downloadUrl: string;
+  /** SHA-256 of the package for `remoteVersion`, when the manifest gives one. */
+  packageSha256: string | null;
+  updateAvailable: boolean;
+  isLatestVersion: boolean;
+  showUpdateModal: boolean;
+  downloading: boolean;
+  downloadProgress: number;
+  downloadedPath: string | null;
+  error: string | null;
+  /** One check the user asked for; `silent` leaves out the "up to date" toast. */
+  checkForUpdate: (silent?: boolean) => Promise<void>;
+  startDownload: () => Promise<void>;
+  installUpdate: () => Promise<void>;
+  setShowUpdateModal: (show: boolean) => void;
+  skipThisVersion: () => Promise<void>;
+}
+
+const service = () => UpdateService.getInstance();
+
+const messageOf = (error: unknown, fallback: string) =>
+  (error instanceof Error ? error.message : typeof error === 'string' ? error : '') || fallback;
+
+// A newer check supersedes an older one still waiting for its reply.
+let latestCheck = 0;
+let installing = false;
+
+/** State of one update check, download and installation. */
+export const useUpdateStore = create<UpdateState>()((set, get) => ({
+  currentVersion: service().getCurrentVersion(),
+  remoteVersion: '',
+  downloadUrl: '',
+  packageSha256: null,
+  updateAvailable: false,
+  isLatestVersion: false,
+  showUpdateModal: false,
+  downloading: false,
+  downloadProgress: 0,
+  downloadedPath: null,
+  error: null,
+
+  checkForUpdate: async (silent = false) => {
+    const check = ++latestCheck;
+    set({ error: null, isLatestVersion: false });
+    try {
+      const skipped = await keyValueStore.getItem(UPDATE_SKIP_VERSION_KEY);
+      const { version, downloadUrl, sha256 } = await service().checkVersion();
+      if (check !== latestCheck) return;
+      const available = service().isUpdateAvailable(version);
+      set({
+        remoteVersion: version,
+        downloadUrl,
+        packageSha256: sha256,
+        updateAvailable: available,
+        isLatestVersion: !available,
+        showUpdateModal: available && version !== skipped,
+      });
+      if (!available && !silent) {
+        showToast({
+          type: 'success',
+          text1: '已是最新版本',
+          text2: `当前版本 v${get().currentVersion} 已是最新版本`,
+          visibilityTime: 3000,
+        });
+      }
+      await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+    } catch (error) {
+      if (check !== latestCheck) return;
+      log.warn('checkForUpdate failed', error);
+      set({
+        error: messageOf(error, '检查更新失败'),
+        updateAvailable: false,
+        isLatestVersion: false,
+      });
+    }
+  },
+
+  startDownload: async () => {
+    const { downloadUrl, packageSha256, downloading } = get();
+    // The main button is disabled while downloading; a second press must not start a second file.
+    if (downloading) return;
+    if (!downloadUrl) {
+      set({ error: '下载地址无效' });
+      return;
+    }
+    set({ downloading: true, downloadProgress: 0, error: null });
+    try {
+      const path = await service().downloadApk(
+        downloadUrl,
+        (percent) => {
+          if (get().downloading) set({ downloadProgress: percent });
+        },
+        packageSha256,
+      );
+      set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
+    } catch (error) {
+      log.warn('startDownload failed', error);
+      set({ downloading: false, downloadProgress: 0, error: messageOf(error, '下载失败') });
+    }
+  },
+
+  installUpdate: async () => {
+    const { downloadedPath } = get();
+    if (!downloadedPath) {
+      set({ error: '安装文件不存在' });
+      return;
+    }
+    if (installing) return;
+    installing = true;
+    try {
+      await service().installApk(downloadedPath);
+      set({ showUpdateModal: false });
+    } catch (error) {
+      log.error('安装失败:', error);
+      set({ error: messageOf(error, '安装失败') });
+    } finally {
+      installing = false;
+    }
+  },
+
+  setShowUpdateModal: (show) => set({ showUpdateModal: show }),
+
+  skipThisVersion: async () => {
+    const { remoteVersion } = get();
+    if (!remoteVersion) return;
+    try {
+      await keyValueStore.setItem(UPDATE_SKIP_VERSION_KEY, remoteVersion);
+    } catch (error) {
+      log.warn('Failed to save the skipped version', error);
+    }
+    set({ showUpdateModal: false });
+  },
+}));
