@@ -5,6 +5,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import Toast from 'react-native-toast-message';
 
 import { keyValueStore } from '@/platform/keyValueStore';
+import { startSampleServer } from '@/sample-server';
 import { UpdateService, createUpdateConfig } from '@/services/updateService';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
@@ -220,5 +221,29 @@ describe('skipThisVersion', () => {
     await state().skipThisVersion();
     expect(await keyValueStore.getItem('update_skip_version')).toBeNull();
     expect(state().showUpdateModal).toBe(true);
+  });
+});
+
+describe('against the sample server', () => {
+  it('finds its version and downloads a package that passes its checksum', async () => {
+    const sample = await startSampleServer({ updateVersion: '2.3.1' });
+    try {
+      jest.spyOn(UpdateService, 'getInstance').mockReturnValue(
+        new UpdateService(
+          createUpdateConfig({
+            versionUrl: `${sample.url}/update/version.json`,
+            downloadBaseUrl: `${sample.url}/update`,
+          }),
+        ),
+      );
+      await state().checkForUpdate(false);
+      expect(state()).toMatchObject({ remoteVersion: '2.3.1', showUpdateModal: true });
+      expect(state().packageSha256).toMatch(/^[0-9a-f]{64}$/);
+      await state().startDownload();
+      expect(state()).toMatchObject({ error: null, downloadProgress: 100 });
+      expect(state().downloadedPath).toMatch(/Velmora_v\d+\.apk$/);
+    } finally {
+      await sample.close();
+    }
   });
 });
