@@ -43,6 +43,11 @@ describe('parseM3U', () => {
       [channel('http://e.test/a', 'A', 'Real')],
     ],
     [
+      'a longer name that ends in an attribute name is another attribute',
+      '#EXTINF:-1 x-group-title="X" my-tvg-logo="L" group-title="Real",A\nhttp://e.test/a\n',
+      [channel('http://e.test/a', 'A', 'Real')],
+    ],
+    [
       'no comma: everything after the tag is the name, no attributes',
       '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n',
       [channel('http://e.test/p', 'group-title="G" Plain')],
