@@ -52,7 +52,10 @@ beforeAll(async () => {
     }),
   );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await files.dispose();
+});
 
 beforeEach(async () => {
   server.requests.length = 0;

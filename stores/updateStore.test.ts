@@ -4,11 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startActivityAsync } from 'expo-intent-launcher';
 import Toast from 'react-native-toast-message';
 
+import { fileSystem } from '@/platform/fileSystem';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { startSampleServer } from '@/sample-server';
 import { UpdateService, createUpdateConfig } from '@/services/updateService';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
+import type { NodeFileSystem } from '@/testing/nodeFileSystem';
 
 import { useUpdateStore } from './updateStore';
 
@@ -38,7 +40,10 @@ beforeAll(async () => {
     return { status: 404 };
   });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await (fileSystem as NodeFileSystem).dispose();
+});
 
 beforeEach(async () => {
   const service = new UpdateService(

@@ -12,6 +12,8 @@ export type NodeFileSystem = FileSystemAdapter & {
   root: string;
   /** Empties the documents directory. */
   clear(): Promise<void>;
+  /** Removes the temporary directory. */
+  dispose(): Promise<void>;
 };
 
 const PROVIDER = 'content://com.velmora.tv.fileprovider/documents/';
@@ -33,6 +35,7 @@ export function createNodeFileSystem(): NodeFileSystem {
     async clear() {
       for (const name of await readdir(root)) await rm(path.join(root, name), { force: true });
     },
+    dispose: () => rm(root, { recursive: true, force: true }),
     documentDirectory: () => documents,
     async listFiles(directoryUri) {
       const entries = await readdir(toPath(directoryUri), { withFileTypes: true });
