@@ -113,8 +113,8 @@ function title(
     typeName,
     desc,
     tags: tags ? tags.split(' ') : [],
-    sources: sources.split(' ').map((spec) => {
-      const [head, spelled] = spec.split(':') as [string, string | undefined];
+    sources: sources.split(' ').map((entry) => {
+      const [head, spelled] = entry.split(':') as [string, string | undefined];
       const [key, count] = head.split('=') as [string, string | undefined];
       if (!SOURCE_BY_KEY.has(key)) throw new Error(`Unknown source ${key} for ${name}`);
       return {

@@ -1,9 +1,9 @@
 // Checks of query parameters and bodies, and the web build's files, for the sample server's routes.
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { webFile } from '../scripts/staticServer';
 import { isObject, type RecordKind } from './records';
 
 const RECORD_KEY = /^[^+]+\+[^+]+$/;
@@ -124,36 +124,12 @@ export function isLocalOrigin(origin: string): boolean {
   }
 }
 
-const WEB_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
 /** A file of the web build, or index.html for any path that names none (deep links). */
 export async function sendWebFile(root: string, urlPath: string, reply: FastifyReply) {
-  let file = path.join(root, 'index.html');
-  try {
-    const decoded = decodeURIComponent(urlPath);
-    const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-    if (candidate.startsWith(root + path.sep) && (await fs.promises.stat(candidate)).isFile()) {
-      file = candidate;
-    }
-  } catch {
-    // Undecodable or missing: the app's own not-found screen takes over.
-  }
-  const isIndex = file === path.join(root, 'index.html');
+  const { file, contentType, cacheControl } = webFile(root, urlPath);
   return reply
     .code(200)
-    .type(WEB_TYPES[path.extname(file)] ?? 'application/octet-stream')
-    .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600')
+    .type(contentType)
+    .header('Cache-Control', cacheControl)
     .send(await fs.promises.readFile(file));
 }

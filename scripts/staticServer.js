@@ -35,6 +35,18 @@ function resolveFile(root, urlPath) {
   }
 }
 
+/** The file to send for a request path: a file of the build, or index.html for any other path. */
+function webFile(root, urlPath) {
+  const absRoot = path.resolve(root);
+  const index = path.join(absRoot, 'index.html');
+  const file = resolveFile(absRoot, urlPath) || index;
+  return {
+    file,
+    contentType: TYPES[path.extname(file)] || 'application/octet-stream',
+    cacheControl: file === index ? 'no-cache' : 'public, max-age=3600',
+  };
+}
+
 /** Starts the server on host:port (port 0 picks a free one); resolves with its address. */
 function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const absRoot = path.resolve(root);
@@ -47,11 +59,8 @@ function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const file = resolveFile(absRoot, req.url || '/') || index;
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
-      'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
-    });
+    const { file, contentType, cacheControl } = webFile(absRoot, req.url || '/');
+    res.writeHead(200, { 'Content-Type': contentType, 'Cache-Control': cacheControl });
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(file).pipe(res);
   });
@@ -68,4 +77,4 @@ function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   });
 }
 
-module.exports = { startStaticServer };
+module.exports = { startStaticServer, webFile };

@@ -1,3 +1,4 @@
+import { useFakeDate } from '@/testing/fakeClock';
 import {
   closedPort,
   startLoopbackServer,
@@ -115,7 +116,7 @@ describe('which addresses are probed', () => {
 
 describe('resolution cache', () => {
   it('serves a media playlist null from the cache for five minutes, then asks again', async () => {
-    jest.useFakeTimers({ doNotFake: [...allButDate], now: new Date('2026-01-01T00:00:00Z') });
+    useFakeDate(new Date('2026-01-01T00:00:00Z'));
     servePlaylists({ 'media.m3u8': '#EXTM3U\n#EXTINF:2.0,\nseg0.ts\n#EXT-X-ENDLIST\n' });
 
     await expect(getResolutionFromM3U8(url('media.m3u8'))).resolves.toBeNull();
@@ -169,23 +170,6 @@ describe('failures give null', () => {
     await expect(getResolutionFromM3U8(address)).resolves.toBeNull();
   });
 });
-
-const allButDate = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 async function waitFor(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i += 1) {

@@ -4,6 +4,7 @@ import { api } from '@/services/api';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import type { PlayRecord } from '@/services/types';
+import { useFakeDate } from '@/testing/fakeClock';
 import {
   closedPort,
   startLoopbackServer,
@@ -186,25 +187,7 @@ describe('category cache', () => {
   const START = new Date('2026-01-01T00:00:00Z').getTime();
   beforeEach(() => {
     // Only the clock is faked: the requests go to a real server.
-    jest.useFakeTimers({
-      now: START,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    useFakeDate(START);
   });
 
   it('keeps the first 40 items and shows them again without a request for five minutes', async () => {

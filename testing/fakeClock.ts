@@ -16,6 +16,32 @@ export function useFakeClock(): void {
 }
 
 /**
+ * Fakes only the date (`Date.now`); timers and the event loop stay real, so requests to a real
+ * server run as usual while cache lifetimes are moved with `jest.advanceTimersByTime`.
+ */
+export function useFakeDate(now: number | Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/**
  * Moves the fake clock forward in small steps, giving real I/O a turn of the event loop before
  * each step, until the promise settles; fails when it is still pending after `limitMs`.
  */
