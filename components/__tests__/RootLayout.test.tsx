@@ -10,6 +10,10 @@ import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServ
 
 let server: LoopbackServer;
 
+// The first drawing of the whole route tree is slow on a cold cache.
+const patient = { timeout: 25000 };
+jest.setTimeout(40000);
+
 // renderRouter switches to fake timers, which would hold back the real HTTP client.
 const renderApp = (initialUrl: string) => {
   renderRouter('./screens', { initialUrl });
@@ -38,7 +42,7 @@ describe('RootLayout start-up', () => {
       seen.push({ apiBaseUrl: s.apiBaseUrl, loading: s.isLoadingServerConfig }),
     );
     renderApp('/');
-    await waitFor(() => expect(useSettingsStore.getState().serverConfig).not.toBeNull());
+    await waitFor(() => expect(useSettingsStore.getState().serverConfig).not.toBeNull(), patient);
     unsubscribe();
 
     expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
@@ -49,7 +53,7 @@ describe('RootLayout start-up', () => {
 
   it('sends nothing without a saved address', async () => {
     renderApp('/');
-    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true));
+    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true), patient);
     expect(server.requests).toHaveLength(0);
     expect(useSettingsStore.getState().isLoadingServerConfig).toBe(false);
   });
@@ -58,7 +62,7 @@ describe('RootLayout start-up', () => {
     jest.spyOn(fonts, 'loadAppFonts').mockRejectedValue(new Error('font file missing'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderApp('/');
-    expect(await screen.findAllByText('首页')).not.toHaveLength(0);
+    expect(await screen.findAllByText('首页', {}, patient)).not.toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(
       '[RootLayout]',
       'Error in loading fonts: Error: font file missing',
@@ -67,7 +71,7 @@ describe('RootLayout start-up', () => {
 
   it('shows the not-found screen for an unknown path', async () => {
     renderApp('/no-such-page');
-    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    expect(await screen.findByText("This screen doesn't exist.", {}, patient)).toBeTruthy();
     expect(screen.getByText('Go to home screen!')).toBeTruthy();
   });
 });

@@ -23,8 +23,8 @@ const checks = () =>
     .map((call) => call[2]);
 // The home page's own Douban loads are left out: only the configuration and login requests count.
 // A cold router render on a busy machine can take seconds.
-const patient = { timeout: 8000 };
-jest.setTimeout(20000);
+const patient = { timeout: 25000 };
+jest.setTimeout(40000);
 
 const paths = () =>
   server.requests.map((r) => r.url).filter((url) => !url.startsWith('/api/douban'));
