@@ -56,12 +56,14 @@ const jar = new CookieJar();
 const realFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
   const url = String(input instanceof Request ? input.url : input);
   const headers = new undici.Headers(init.headers as Undici.HeadersInit | undefined);
-  if (!headers.has('cookie')) {
+  // Like a browser: only requests with credentials included take part in the cookie store.
+  const withCookies = init.credentials === 'include';
+  if (withCookies && !headers.has('cookie')) {
     const stored = await jar.getCookieString(url);
     if (stored) headers.set('cookie', stored);
   }
   const response = await undici.fetch(url, { ...(init as Undici.RequestInit), headers });
-  for (const cookie of response.headers.getSetCookie()) {
+  for (const cookie of withCookies ? response.headers.getSetCookie() : []) {
     await jar.setCookie(cookie, url, { ignoreError: true });
   }
   return response;

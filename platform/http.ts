@@ -1,13 +1,19 @@
 /**
  * The one HTTP entry point of the program. The platform's fetch keeps the server's cookies for
- * the whole run: the native cookie store on devices, the browser's store on web (which needs
- * credentials included, also for a server on another origin that allows it).
+ * the whole run: the native cookie store on devices, the browser's store on web.
  */
 export type HttpRequestInit = {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /**
+   * "include" for the API server, whose login cookie a browser sends only with credentials
+   * included (also to another origin that allows it). Other hosts (playlists, streams, the
+   * update manifest) get "omit", the default: a browser refuses credentialed replies from hosts
+   * that allow any origin with "*".
+   */
+  credentials?: 'include' | 'omit';
 };
 
 const isAbort = (error: unknown) =>
@@ -36,7 +42,7 @@ export function normaliseTransportError(error: unknown): Error {
 /** Sends one request; transport failures carry "Network" or "timeout" in their message. */
 export async function httpFetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
   try {
-    return await fetch(url, { ...init, credentials: 'include' });
+    return await fetch(url, { ...init, credentials: init.credentials ?? 'omit' });
   } catch (error) {
     throw normaliseTransportError(error);
   }

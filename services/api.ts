@@ -66,7 +66,10 @@ export class API {
   /** The common request path: fixed error messages and a single repeat after a renewal. */
   async _fetch(path: string, options: HttpRequestInit = {}, attempt = 0): Promise<Response> {
     if (!this.baseURL) throw new Error('API_URL_NOT_SET');
-    const response = await httpFetch(`${this.baseURL}${path}`, options);
+    const response = await httpFetch(`${this.baseURL}${path}`, {
+      ...options,
+      credentials: 'include',
+    });
     if (response.status !== 401) {
       if (response.ok) return response;
       throw new Error(`HTTP error! status: ${response.status}`);
@@ -215,6 +218,7 @@ export class API {
       if (!cookie || !this.baseURL) return false;
       const response = await httpFetch(`${this.baseURL}/api/auth/refresh`, {
         method: 'POST',
+        credentials: 'include',
         headers: { 'Content-Type': 'application/json', Cookie: cookie, 'User-Agent': USER_AGENT },
       });
       if (!response.ok) return false;
@@ -234,6 +238,7 @@ export class API {
       const cookie = await storedCookie();
       if (!cookie) return 'invalid';
       const response = await httpFetch(`${this.baseURL}/api`, {
+        credentials: 'include',
         headers: { 'Content-Type': 'application/json', Cookie: cookie, 'User-Agent': USER_AGENT },
       });
       if (response.status !== 401) return 'valid';

@@ -45,7 +45,10 @@ describe('RootLayout start-up', () => {
     await waitFor(() => expect(useSettingsStore.getState().serverConfig).not.toBeNull(), patient);
     unsubscribe();
 
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    // The configuration comes first and once; the login check may follow it.
+    const urls = server.requests.map((r) => r.url);
+    expect(urls[0]).toBe('/api/server-config');
+    expect(urls.filter((url) => url === '/api/server-config')).toHaveLength(1);
     const firstWithAddress = seen.find((s) => s.apiBaseUrl === server.url);
     expect(firstWithAddress).toEqual({ apiBaseUrl: server.url, loading: true });
     expect(useSettingsStore.getState().isLoadingServerConfig).toBe(false);
