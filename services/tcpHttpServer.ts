@@ -48,7 +48,6 @@ export const STOPPED_WHILE_STARTING_MESSAGE = 'Server was stopped before it was 
 const REASONS: Record<number, string> = {
   200: 'OK',
   400: 'Bad Request',
-  403: 'Forbidden',
   404: 'Not Found',
   500: 'Internal Server Error',
 };

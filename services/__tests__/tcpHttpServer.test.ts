@@ -129,6 +129,11 @@ describe('formatHttpResponse', () => {
       { statusCode: 404, headers: { A: '1', Connection: 'x', 'Content-Length': '9' }, body: 'ab' },
       'HTTP/1.1 404 Not Found\r\nContent-Length: 9\r\nConnection: x\r\nA: 1\r\n\r\nab',
     ],
+    [
+      'a 403 is "Unknown" as well',
+      { statusCode: 403, headers: {}, body: '' },
+      'HTTP/1.1 403 Unknown\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    ],
   ])('%s', (_name, response, expected) => {
     expect(server.formatHttpResponse(response)).toBe(expected);
   });
