@@ -124,6 +124,8 @@ describe('configuration', () => {
     ['http://192.168.1.20/v.json', false],
     ['http://127.0.0.1.rel.test/v.json', false],
     ['http://127.0.0.1@rel.test/v.json', false],
+    ['http://rel.test\\@127.0.0.1/v.json', false],
+    ['http://127.0.0.1\\@rel.test/v.json', true],
     ['http://localhost.rel.test/v.json', false],
     ['ftp://127.0.0.1/v.json', false],
     ['file:///sdcard/v.json', false],

@@ -25,7 +25,8 @@ const INSTALL_FLAGS = 17;
 // The version goes into the download path and file name: nothing in it may change the path.
 const SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
-const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)/;
+// URL parsers read a backslash as "/" in http(s) addresses, so it ends the host as well.
+const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/\\?#]*@)?(\[[^\]/\\?#]*\]|[^:/\\?#]*)/;
 const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 
 /** The update configuration: where the version manifest and the packages are published. */
