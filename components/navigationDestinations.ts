@@ -27,5 +27,5 @@ export function isDestinationActive(destination: Destination, pathname: string):
 }
 
 /** Faces of active entries: a faint light blue behind the accent-coloured icon and label. */
-export const ACTIVE_TAB_FACE = 'rgba(0, 122, 255, 0.1)';
-export const ACTIVE_SIDEBAR_FACE = 'rgba(0, 122, 255, 0.15)';
+export const ACTIVE_TAB_FACE = 'rgba(173, 216, 230, 0.1)';
+export const ACTIVE_SIDEBAR_FACE = 'rgba(173, 216, 230, 0.15)';

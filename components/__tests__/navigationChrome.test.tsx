@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router as appRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Dimensions, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  StyleSheet,
+  Text,
+  View,
+  processColor,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { isDestinationActive, DESTINATIONS } from '@/components/navigationDestinations';
 import { ResponsiveHeader } from '@/components/ResponsiveHeader';
@@ -49,6 +57,14 @@ function stackNames(router: ReturnType<typeof renderRouter>): string[] {
 const widthOf = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
   StyleSheet.flatten(element.props.style)?.width;
 
+const faceOf = (element: { props: { style?: StyleProp<ViewStyle> } }) => {
+  const color = StyleSheet.flatten(element.props.style)?.backgroundColor;
+  return color === undefined ? undefined : processColor(color);
+};
+
+// Active entries sit on a faint light blue face (CSS "lightblue", 173 216 230).
+const lightBlueAt = (alpha: number) => processColor(`rgba(173, 216, 230, ${alpha})`);
+
 const selectedTabs = () =>
   screen
     .queryAllByRole('tab')
@@ -85,6 +101,12 @@ describe('phone: tab bar', () => {
     ]);
     expect(screen.queryByText('直播')).toBeNull();
     expect(selectedTabs()).toEqual(['首页']);
+    expect(screen.getAllByRole('tab').map(faceOf)).toEqual([
+      lightBlueAt(0.1),
+      undefined,
+      undefined,
+      undefined,
+    ]);
 
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(router.getPathname()).toBe('/settings');
@@ -125,6 +147,13 @@ describe('tablet: sidebar', () => {
       ['直播', true],
       ['收藏', false],
       ['设置', false],
+    ]);
+    expect(entries.map(faceOf)).toEqual([
+      undefined,
+      undefined,
+      lightBlueAt(0.15),
+      undefined,
+      undefined,
     ]);
   });
 
