@@ -198,6 +198,34 @@ describe('fetchServerConfig', () => {
     expect(storageConfig.getStorageType()).toBe('localstorage');
   });
 
+  it.each([
+    ['a slow answer of the older request arrives last', [300, 0]],
+    ['the older request ends first', [150, 300]],
+  ])('only the latest request counts when %s', async (_name, delays) => {
+    // The first request is the old address failing, the second the new server answering.
+    const replies = [
+      { status: 502, delayMs: delays[0] },
+      { body: { StorageType: 'db' }, delayMs: delays[1] },
+    ];
+    server.handle(() => replies.shift() ?? { status: 500 });
+    const flags: boolean[] = [];
+    const unsubscribe = useSettingsStore.subscribe((s) => flags.push(s.isLoadingServerConfig));
+    useSettingsStore.setState({ isLoadingServerConfig: true });
+    const older = useSettingsStore.getState().fetchServerConfig();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const newer = useSettingsStore.getState().fetchServerConfig();
+    await Promise.all([older, newer]);
+    unsubscribe();
+
+    expect(useSettingsStore.getState()).toMatchObject({
+      serverConfig: { StorageType: 'db' },
+      isLoadingServerConfig: false,
+    });
+    expect(storageConfig.getStorageType()).toBe('db');
+    // The flag falls once, when the newer request has ended.
+    expect(flags.filter((f) => !f)).toHaveLength(1);
+  });
+
   it('clears the storage mode when the reply carries no StorageType', async () => {
     server.handle(() => ({ body: { SiteName: 'x' } }));
     await useSettingsStore.getState().fetchServerConfig();

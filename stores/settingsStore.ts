@@ -31,6 +31,11 @@ export function normalizeApiBaseUrl(input: string): string {
   return `${IPV4_HOST.test(host) || PORT_IN_HOST.test(host) ? 'http://' : 'https://'}${url}`;
 }
 
+// Each configuration request takes a number; only the latest one records its answer and lowers the
+// loading flag, so a slow reply from an address the user has since replaced cannot overwrite the
+// new server's configuration or end the wait while the new request still runs.
+let latestConfigRequest = 0;
+
 export interface SettingsState {
   apiBaseUrl: string;
   m3uUrl: string;
@@ -84,9 +89,12 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   },
 
   fetchServerConfig: async () => {
+    const ticket = ++latestConfigRequest;
+    const current = () => ticket === latestConfigRequest;
     log.info('fetchServerConfig: starting');
     try {
       const config = await api.getServerConfig();
+      if (!current()) return;
       if (config !== null && config !== undefined) {
         storageConfig.setStorageType(
           typeof config === 'object' ? (config as ServerConfig).StorageType : undefined,
@@ -96,9 +104,9 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     } catch (error) {
       log.error('fetchServerConfig: error');
       log.error('Failed to fetch server config:', error);
-      set({ serverConfig: null });
+      if (current()) set({ serverConfig: null });
     } finally {
-      set({ isLoadingServerConfig: false });
+      if (current()) set({ isLoadingServerConfig: false });
     }
   },
 
