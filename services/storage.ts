@@ -45,6 +45,23 @@ export const defaultSettings = (): AppSettings => ({
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// A stored field of the wrong type (a hand-edited or damaged record) reads as its default, so the
+// store never holds, say, a null address that a later save would fail on.
+const SETTINGS_FIELD_CHECKS: Record<keyof AppSettings, (value: unknown) => boolean> = {
+  apiBaseUrl: (value) => typeof value === 'string',
+  m3uUrl: (value) => typeof value === 'string',
+  remoteInputEnabled: (value) => typeof value === 'boolean',
+  videoSource: (value) => isRecord(value),
+};
+
+function withoutMistypedFields(stored: Record<string, unknown>): Record<string, unknown> {
+  const kept = { ...stored };
+  for (const [field, fits] of Object.entries(SETTINGS_FIELD_CHECKS)) {
+    if (field in kept && !fits(kept[field])) delete kept[field];
+  }
+  return kept;
+}
+
 export const SettingsManager = {
   /** The stored settings laid over the defaults; the defaults when nothing readable is stored. */
   async get(): Promise<AppSettings> {
@@ -53,7 +70,7 @@ export const SettingsManager = {
       if (raw === null) return defaultSettings();
       const stored: unknown = JSON.parse(raw);
       if (!isRecord(stored)) throw new Error('settings record is not an object');
-      return { ...defaultSettings(), ...stored } as AppSettings;
+      return { ...defaultSettings(), ...withoutMistypedFields(stored) } as AppSettings;
     } catch (error) {
       log.info('Failed to get settings:', error);
       return defaultSettings();

@@ -66,6 +66,27 @@ describe('SettingsManager', () => {
     });
   });
 
+  it('reads fields of the wrong type as their defaults, so loading and saving still work', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.SETTINGS,
+      JSON.stringify({
+        apiBaseUrl: null,
+        m3uUrl: 5,
+        remoteInputEnabled: 'no',
+        videoSource: null,
+      }),
+    );
+    await expect(SettingsManager.get()).resolves.toEqual({
+      apiBaseUrl: '',
+      m3uUrl: '',
+      remoteInputEnabled: true,
+      videoSource: { enabledAll: true, sources: {} },
+    });
+    await useSettingsStore.getState().loadSettings();
+    await expect(useSettingsStore.getState().saveSettings()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('lays stored fields over the defaults, replacing videoSource whole', async () => {
     await AsyncStorage.setItem(
       STORAGE_KEYS.SETTINGS,
