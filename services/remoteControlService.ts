@@ -48,9 +48,10 @@ export class RemoteControlService {
     log.debug(`${TAG}Attempting to start server...`);
     try {
       this.pairingCode ??= createPairingCode(this.random);
-      const url = `${await this.httpServer.start()}/#${this.pairingCode}`;
-      log.debug(`${TAG}Server started successfully at: ${url}`);
-      return url;
+      const serverUrl = await this.httpServer.start();
+      // The pairing code goes to the screen only, never into the log.
+      log.debug(`${TAG}Server started successfully at: ${serverUrl}`);
+      return `${serverUrl}/#${this.pairingCode}`;
     } catch (error) {
       log.info(`${TAG}Failed to start server:`, error);
       const message = error instanceof Error ? error.message : '';

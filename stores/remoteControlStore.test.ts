@@ -84,6 +84,13 @@ describe('messages and hand-shakes from the phone', () => {
     expect(state().serverUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#[2-9A-Z]{8}$/);
     expect(state().error).toBeNull();
     expect(remoteControlService.isRunning()).toBe(true);
+    const url = new URL(state().serverUrl!);
+    expect(console.info).toHaveBeenCalledWith(
+      '[RemoteControlStore]',
+      'Server started, URL:',
+      url.origin,
+    );
+    expect(JSON.stringify((console.info as jest.Mock).mock.calls)).not.toContain(url.hash.slice(1));
   });
 
   it('keeps underscores, spaces and Chinese, and leaves the target alone', async () => {

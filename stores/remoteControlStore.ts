@@ -64,7 +64,8 @@ export const useRemoteControlStore = create<RemoteControlState>()((set, get) => 
       });
       try {
         const url = await remoteControlService.startServer();
-        log.info('Server started, URL:', url);
+        // Without the pairing code after "#": that goes to the screen only.
+        log.info('Server started, URL:', url.replace(/\/?#.*$/, ''));
         set({ isServerRunning: true, serverUrl: url, error: null });
       } catch {
         // The reason (no address, port taken) is in the service's log; the user gets one text.

@@ -154,9 +154,14 @@ describe('pairing', () => {
 });
 
 describe('startServer', () => {
-  it('gives the address with the pairing code', async () => {
+  it('gives the address with the pairing code, and logs it without', async () => {
     const url = await service.startServer();
     expect(url).toBe(`http://127.0.0.1:${port}/#${code}`);
+    expect(console.debug).toHaveBeenCalledWith(
+      '[RemoteControl]',
+      `[RemoteControl] Server started successfully at: http://127.0.0.1:${port}`,
+    );
+    expect(JSON.stringify((console.debug as jest.Mock).mock.calls)).not.toContain(code);
   });
 
   it.each([
