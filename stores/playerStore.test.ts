@@ -693,6 +693,23 @@ describe('handleVideoError', () => {
     expect(detail().detail?.source).toBe('s2');
   });
 
+  it('plays the episodes a lazy replacement fetched, not the ones the search listed', async () => {
+    // The fetch below goes over real HTTP, and no status report opens a save window here.
+    jest.useRealTimers();
+    const listed = ['a', 'b', 'c'].map((n) => `http://127.0.0.1/emby_a/listed-${n}.mp4`);
+    seedDetail([
+      entry('s1', 3),
+      entry('emby_a', 3, { episodes: listed, episodesLoaded: false, resolution: null }),
+    ]);
+    routes['/api/source-detail'] = { body: entry('emby_a', 4) };
+    await player().loadVideo(request({ episodeIndex: 2 }));
+    await player().handleVideoError('network', urls('s1', 3)[2]!);
+
+    expect(detail().detail?.source).toBe('emby_a');
+    expect(player().episodes.map((e) => e.url)).toEqual(urls('emby_a', 4));
+    expect(selectCurrentEpisode(player())?.url).toBe(urls('emby_a', 4)[2]);
+  });
+
   it('without a replacement keeps the failing episode and says so', async () => {
     await player().loadVideo(request({ episodeIndex: 2 }));
     for (const source of ['s2', 's4']) detail().markSourceAsFailed(source, 'earlier');

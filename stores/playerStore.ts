@@ -432,9 +432,15 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
     }
     // A load the user started meanwhile has chosen its own source.
     if (turn !== loadTurn) return;
-    if (next.episodes.length > index) {
+    // A lazy source gets its real episode list during setDetail; the search's list is stale.
+    const switched = detailStore().detail;
+    const replacement =
+      switched && switched.source === next.source && String(switched.id) === String(next.id)
+        ? switched
+        : next;
+    if (replacement.episodes.length > index) {
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
-      set({ episodes: toEpisodes(next.episodes), isLoading: false });
+      set({ episodes: toEpisodes(replacement.episodes), isLoading: false });
       showToast({ type: 'success', text1: '已切换播放源', text2: `正在使用 ${next.source_name}` });
     } else {
       log.error(`[VIDEO_ERROR] Fallback source doesn't have episode ${index + 1}`);
