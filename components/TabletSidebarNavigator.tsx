@@ -1,6 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
 
@@ -27,6 +28,7 @@ const SECTIONS: { key: Destination['section']; title: string }[] = [
 export const SIDEBAR_WIDTH = { expanded: 200, collapsed: 60 } as const;
 
 const INACTIVE = '#ccc';
+const SIDEBAR_PADDING = 8;
 
 /** A tablet's chrome: a collapsible sidebar on the left, the screen's content on the right. */
 export function TabletSidebarNavigator({
@@ -37,6 +39,7 @@ export function TabletSidebarNavigator({
   const router = useRouter();
   const pathname = usePathname();
   const { isPortrait, screenWidth } = useResponsiveLayout();
+  const { top } = useSafeAreaInsets();
   const [ownCollapsed, setOwnCollapsed] = useState(false);
   const isCollapsed = collapsed ?? ownCollapsed;
   const touch = DeviceUtils.getMinTouchTargetSize(screenWidth);
@@ -59,7 +62,11 @@ export function TabletSidebarNavigator({
         testID="sidebar"
         style={[
           styles.sidebar,
-          { width: isCollapsed ? SIDEBAR_WIDTH.collapsed : SIDEBAR_WIDTH.expanded },
+          // The screen runs under the status bar; the head starts below it, as the header does.
+          {
+            width: isCollapsed ? SIDEBAR_WIDTH.collapsed : SIDEBAR_WIDTH.expanded,
+            paddingTop: SIDEBAR_PADDING + top,
+          },
         ]}
       >
         <View style={styles.head}>
@@ -126,7 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1c1c1e',
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: Colors.dark.border,
-    paddingVertical: 8,
+    paddingBottom: SIDEBAR_PADDING,
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginBottom: 12 },
   toggle: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router as appRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   Dimensions,
   StyleSheet,
@@ -188,6 +189,29 @@ describe('tablet: sidebar', () => {
     expect(screen.getByTestId('sidebar-toggle').props.accessibilityLabel).toBe('展开侧边栏');
     fireEvent.press(screen.getByTestId('sidebar-toggle'));
     expect(sidebars().map(widthOf)).toEqual([200]);
+  });
+
+  it('keeps its head below the status bar, level with the header beside it', () => {
+    setWindow(800, 1280);
+    const metrics = {
+      frame: { x: 0, y: 0, width: 800, height: 1280 },
+      insets: { top: 24, left: 0, right: 0, bottom: 16 },
+    };
+    renderRouter(
+      {
+        ...routes,
+        _layout: () => (
+          <SafeAreaProvider initialMetrics={metrics}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SafeAreaProvider>
+        ),
+      },
+      { initialUrl: '/search' },
+    );
+    const top = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingTop as number;
+    expect(top('responsive-header')).toBe(24);
+    expect(top('sidebar')).toBeGreaterThanOrEqual(24);
   });
 
   it("leaves a caller's collapsed state to the caller", () => {
