@@ -71,18 +71,21 @@ export const secureStore = {
     if (stored === null) return null;
     const [iv, data] = stored.split('.');
     if (!iv || !data) throw new Error('Protected value is corrupt');
+    // The key first: on a page without WebCrypto that gives the clear error, not a TypeError.
+    const cryptoKey = await getKey();
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: fromBase64(iv) },
-      await getKey(),
+      cryptoKey,
       fromBase64(data),
     );
     return new TextDecoder().decode(plain);
   },
   async setItem(key: string, value: string): Promise<void> {
+    const cryptoKey = await getKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      await getKey(),
+      cryptoKey,
       new TextEncoder().encode(value),
     );
     localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
