@@ -93,6 +93,20 @@ function parseCredentials(raw: string): LoginCredentials {
   };
 }
 
+/**
+ * A move whose removal of the clear copy failed has already written the protected record, so no
+ * later read would look at the clear copy again: take it away whenever one is still there.
+ */
+async function removeLeftClearCopy(): Promise<void> {
+  try {
+    if ((await keyValueStore.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS)) !== null) {
+      await keyValueStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
+    }
+  } catch (error) {
+    log.error('Failed to move login credentials to protected storage:', error);
+  }
+}
+
 export const LoginCredentialsManager = {
   /**
    * The saved login, or null. A clear copy left by older versions in the key-value store is moved
@@ -101,7 +115,11 @@ export const LoginCredentialsManager = {
   async get(): Promise<LoginCredentials | null> {
     try {
       const secured = await secureStore.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
-      if (secured !== null) return parseCredentials(secured);
+      if (secured !== null) {
+        const credentials = parseCredentials(secured);
+        await removeLeftClearCopy();
+        return credentials;
+      }
       const clear = await keyValueStore.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
       if (clear === null) return null;
       const credentials = parseCredentials(clear);

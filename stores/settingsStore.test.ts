@@ -135,6 +135,19 @@ describe('LoginCredentialsManager', () => {
     expect(secureItems.size).toBe(0);
   });
 
+  it('takes away a clear copy that a move wrote over but could not remove', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, clearCopy);
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('busy'));
+    await LoginCredentialsManager.get();
+    await expect(AsyncStorage.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS)).resolves.toBe(clearCopy);
+
+    await expect(LoginCredentialsManager.get()).resolves.toEqual({
+      username: 'ann',
+      password: 'pw',
+    });
+    await expect(AsyncStorage.getItem(STORAGE_KEYS.LOGIN_CREDENTIALS)).resolves.toBeNull();
+  });
+
   it.each([
     ['corrupt clear copy', () => AsyncStorage.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, '{oops')],
     [
