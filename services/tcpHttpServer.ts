@@ -80,6 +80,8 @@ export class TCPHttpServer {
   /** Bumped by every stop(), so a start that it overtakes can tell and give up. */
   private stopCount = 0;
   private pendingListen: Promise<number> | null = null;
+  /** The stop count that the pending listen began under. */
+  private pendingListenStops = 0;
 
   constructor(options: TCPHttpServerOptions = {}) {
     this.port = options.port ?? DEFAULT_PORT;
@@ -110,11 +112,20 @@ export class TCPHttpServer {
       log.debug(`${TAG}Server is already running.`);
       return this.url(ip, this.boundPort());
     }
+    // A listener begun before a later stop() is closed once bound: a start after that stop waits
+    // for it to go, then binds its own.
+    while (this.pendingListen && this.pendingListenStops !== stopsAtStart) {
+      await this.pendingListen.catch(() => undefined);
+    }
     if (this.stopCount !== stopsAtStart) throw new Error(STOPPED_WHILE_STARTING_MESSAGE);
+    if (this.isRunning) return this.url(ip, this.boundPort());
     // A second start while the first still waits for its listener shares that listener.
-    this.pendingListen ??= this.listen(ip, stopsAtStart).finally(() => {
-      this.pendingListen = null;
-    });
+    if (!this.pendingListen) {
+      this.pendingListenStops = stopsAtStart;
+      this.pendingListen = this.listen(ip, stopsAtStart).finally(() => {
+        this.pendingListen = null;
+      });
+    }
     const port = await this.pendingListen;
     return this.url(ip, port);
   }

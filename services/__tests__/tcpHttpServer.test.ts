@@ -418,6 +418,30 @@ describe('start and stop', () => {
     expect(url).toBe(`http://127.0.0.1:${port}`);
   });
 
+  it('a start after a stop that overtook the first start binds a listener of its own', async () => {
+    const port = await freePort();
+    const { sockets, binds } = slowSockets();
+    const server = new TCPHttpServer({ port, host: '127.0.0.1', sockets });
+    server.setRequestHandler(echo);
+    const first = server.start();
+    first.catch(() => undefined);
+    while (binds.length === 0) await settle(1);
+    server.stop();
+    const second = server.start();
+    await settle();
+    binds.shift()!();
+    await expect(first).rejects.toThrow(STOPPED_WHILE_STARTING_MESSAGE);
+    let failure: string | null = null;
+    second.catch((error: Error) => (failure = error.message));
+    while (binds.length === 0 && failure === null) await settle(1);
+    expect(failure).toBeNull();
+    binds.shift()!();
+    expect(await second).toBe(`http://127.0.0.1:${port}`);
+    running.push(server);
+    expect(server.getIsRunning()).toBe(true);
+    expect((await exchange(port, GET)).status).toBe(200);
+  });
+
   it('fails with the socket error when the port is taken, and starts once it is free', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
