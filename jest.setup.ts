@@ -47,6 +47,15 @@ jest.mock('expo-video', () => ({
 // undici reads performance.markResourceTiming when it loads; the test environment lacks it.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
+// The environment's stream polyfill stalls undici on bodies larger than one chunk; Node's own
+// streams are what it is built for.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeStreams = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: nodeStreams.ReadableStream,
+  WritableStream: nodeStreams.WritableStream,
+  TransformStream: nodeStreams.TransformStream,
+});
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof Undici;
 
