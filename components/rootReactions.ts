@@ -9,8 +9,8 @@ const log = createLogger('RootLayout');
 
 export type FontState = 'loading' | 'loaded' | 'failed';
 
-/** Loads the fonts once; the launch screen is hidden as soon as they load or fail. */
-export function useFontGate(): FontState {
+/** Loads the fonts once; nothing is drawn until they have loaded or failed. */
+export function useFontState(): FontState {
   const [state, setState] = useState<FontState>('loading');
   useEffect(() => {
     let alive = true;
@@ -26,10 +26,14 @@ export function useFontGate(): FontState {
       alive = false;
     };
   }, []);
-  useEffect(() => {
-    if (state !== 'loading') hideSplash();
-  }, [state]);
   return state;
+}
+
+/** Hides the launch screen as soon as the fonts have loaded or failed. */
+export function useLaunchScreenReaction(fontState: FontState): void {
+  useEffect(() => {
+    if (fontState !== 'loading') hideSplash();
+  }, [fontState]);
 }
 
 /** Loads the settings once per run, without waiting for them. */

@@ -3,7 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useFontGate, useLoadSettingsOnce } from '@/components/rootReactions';
+import {
+  useFontState,
+  useLaunchScreenReaction,
+  useLoadSettingsOnce,
+} from '@/components/rootReactions';
 import { useLoginCheckReaction } from '@/components/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/useRemoteInputReaction';
 import { DialogHost } from '@/platform/dialog';
@@ -18,9 +22,11 @@ const theme = {
 };
 
 export default function RootLayout() {
-  const fontState = useFontGate();
+  const fontState = useFontState();
+  // The reactions run in this order after the first drawing, each again on its own changes.
   useLoadSettingsOnce();
   useLoginCheckReaction();
+  useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
 
   if (fontState === 'loading') return null;
