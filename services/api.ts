@@ -1,3 +1,4 @@
+import { SET_COOKIE_VISIBLE } from '@/platform/cookieAccess';
 import { httpFetch, type HttpRequestInit } from '@/platform/http';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -48,8 +49,14 @@ async function storedCookie(): Promise<string | null> {
   return value ? value : null;
 }
 
+/**
+ * Stored in place of the cookie where the platform hides Set-Cookie (browsers): the browser holds
+ * the real cookie and sends it itself, so the login check still knows that a login exists.
+ */
+export const BROWSER_HELD_COOKIE = 'browser-held';
+
 async function keepCookie(response: Response): Promise<void> {
-  const cookie = response.headers.get('set-cookie');
+  const cookie = SET_COOKIE_VISIBLE ? response.headers.get('set-cookie') : BROWSER_HELD_COOKIE;
   if (cookie) await keyValueStore.setItem(AUTH_COOKIES_KEY, cookie);
 }
 
