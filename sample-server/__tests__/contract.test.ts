@@ -2,35 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { HOME_CATEGORIES } from '../../stores/homeCategories';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { DOUBAN_LISTS, ENTRIES, SOURCES, TITLES } from '../catalogue';
 import { login, start, type TestServer } from './client';
 
-const HOME_LISTS: [string, string][] = [
-  ['tv', '热门'],
-  ...['国产剧', '美剧', '英剧', '韩剧', '日剧', '港剧', '日本动画', '动画'].map(
-    (tag): [string, string] => ['tv', tag],
-  ),
-  ...[
-    '热门',
-    '最新',
-    '经典',
-    '豆瓣高分',
-    '冷门佳片',
-    '华语',
-    '欧美',
-    '韩国',
-    '日本',
-    '动作',
-    '喜剧',
-    '爱情',
-    '科幻',
-    '悬疑',
-    '恐怖',
-  ].map((tag): [string, string] => ['movie', tag]),
-  ['tv', '综艺'],
-  ['movie', 'top250'],
-];
+// Every Douban list the app's home screen can ask for.
+const HOME_LISTS: [string, string][] = HOME_CATEGORIES.filter((c) => c.type !== 'record').flatMap(
+  (c): [string, string][] =>
+    c.tags ? c.tags.map((tag): [string, string] => [c.type, tag]) : [[c.type, c.tag ?? '']],
+);
 
 describe('catalogue', () => {
   it('has about 40 titles over at least six sources, with distinct keys, names and ids', () => {
