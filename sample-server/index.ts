@@ -306,13 +306,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   // Auth ------------------------------------------------------------------------------------------
 
-  /** The user behind the request's access token; in open mode "guest" when there is none. */
+  /**
+   * The user behind the request's access token; in open mode "guest" when there is none. An expired
+   * token is reported as such in every mode: an open server's records are kept per login name, and
+   * falling back to "guest" would hide them until the client renewed a token it was never told about.
+   */
   const userOf = (request: FastifyRequest) => {
     const token = readCookies(request.headers.cookie).get(ACCESS_COOKIE);
     const check = signer.verify(token, 'access');
     if (check.ok) return { user: check.user };
+    if (check.reason === 'expired') return { error: 'Access token expired' };
     if (settings.loginMode === 'open') return { user: 'guest' };
-    return { error: check.reason === 'expired' ? 'Access token expired' : 'Unauthorized' };
+    return { error: 'Unauthorized' };
   };
 
   const requireUser = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -165,6 +165,29 @@ describe('tokens', () => {
     );
   });
 
+  it("keeps an open server's records with their login name when the access token expires", async () => {
+    const server = await start({ loginMode: 'open', storageType: 'database', now });
+    const cookie = await login(server, { username: 'ana' });
+    await server.request('/api/favorites', {
+      method: 'POST',
+      headers: { cookie },
+      json: { key: 'aurora+1001', favorite: { title: '雾港来信' } },
+    });
+    clock += 3601_000;
+    const expired = await server.request('/api/favorites', { headers: { cookie } });
+    expect([expired.status, expired.json]).toEqual([401, { error: 'Access token expired' }]);
+    const renewed = await server.request('/api/auth/refresh', {
+      method: 'POST',
+      headers: { cookie },
+    });
+    const after = await server.request('/api/favorites', {
+      headers: { cookie: renewed.setCookie! },
+    });
+    expect(Object.keys(after.json)).toEqual(['aurora+1001']);
+    // Without a login an open server still needs none.
+    expect((await server.request('/api/favorites')).json).toEqual({});
+  });
+
   it.each([
     ['a token signed with another secret', 'other-secret'],
     ['garbage', null],
