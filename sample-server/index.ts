@@ -433,7 +433,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const type = queryText(request, 'type', true);
     const tag = queryText(request, 'tag', true);
     const pageSize = queryInteger(request, 'pageSize', 16, 1, 100);
-    const pageStart = queryInteger(request, 'pageStart', 0, 0, 100000);
+    // Any start past the end is just the end of the list: an empty page.
+    const pageStart = queryInteger(request, 'pageStart', 0, 0, Number.MAX_SAFE_INTEGER);
     if (type !== 'tv' && type !== 'movie') throw new HttpError(400, 'type must be tv or movie');
     const origin = originOf(request);
     const list = (doubanList(type, tag) ?? []).slice(pageStart, pageStart + pageSize);

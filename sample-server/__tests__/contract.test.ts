@@ -344,6 +344,7 @@ describe('API in open mode', () => {
       ['/api/douban?type=tv&tag=x&pageSize=0', 400],
       ['/api/douban?type=tv&tag=x&pageSize=abc', 400],
       ['/api/douban?type=tv&tag=x&pageStart=-1', 400],
+      [`/api/douban?type=tv&tag=${encodeURIComponent('热门')}&pageStart=1000000`, 200],
       ['/api/favorites?key=nokey', 400],
       ['/api/image-proxy', 400],
       ['/api/search?q=%E0%A4%A', 200],
