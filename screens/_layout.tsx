@@ -7,9 +7,9 @@ import {
   useFontState,
   useLaunchScreenReaction,
   useLoadSettingsOnce,
-} from '@/components/rootReactions';
-import { useLoginCheckReaction } from '@/components/useLoginCheckReaction';
-import { useRemoteInputReaction } from '@/components/useRemoteInputReaction';
+} from '@/components/root/rootReactions';
+import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
+import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 
 export default function HomeScreen() {
   return (

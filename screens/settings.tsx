@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ResponsiveHeader } from '@/components/ResponsiveHeader';
-import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
+import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 
 export default function SettingsScreen() {
   return (

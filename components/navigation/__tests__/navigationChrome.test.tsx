@@ -12,10 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isDestinationActive, DESTINATIONS } from '@/components/navigationDestinations';
-import { ResponsiveHeader } from '@/components/ResponsiveHeader';
-import { ResponsiveNavigation } from '@/components/ResponsiveNavigation';
-import { TabletSidebarNavigator } from '@/components/TabletSidebarNavigator';
+import { isDestinationActive, DESTINATIONS } from '@/components/navigation/navigationDestinations';
+import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { TabletSidebarNavigator } from '@/components/navigation/TabletSidebarNavigator';
 import NotFoundScreen from '@/screens/+not-found';
 
 function setWindow(width: number, height: number) {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { useRemoteInputReaction } from '@/components/useRemoteInputReaction';
+import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 

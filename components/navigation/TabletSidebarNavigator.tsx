@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
 
-import { Menu, X } from './icons';
+import { Menu, X } from '@/components/ui/icons';
 import {
   ACTIVE_SIDEBAR_FACE,
   DESTINATIONS,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
 
-import { ArrowLeft } from './icons';
+import { ArrowLeft } from '@/components/ui/icons';
 
 export type ResponsiveHeaderProps = {
   title?: string;

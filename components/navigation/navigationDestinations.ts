@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { Heart, House, Search, Settings, Tv, type IconComponent } from './icons';
+import { Heart, House, Search, Settings, Tv, type IconComponent } from '@/components/ui/icons';
 
 export type DestinationKey = 'home' | 'search' | 'live' | 'favorites' | 'settings';
 

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { StyledButton } from '@/components/StyledButton';
-import { useButtonAnimation } from '@/components/useButtonAnimation';
+import { StyledButton } from '@/components/ui/StyledButton';
+import { useButtonAnimation } from '@/components/ui/useButtonAnimation';
 
 let mockIsTV = false;
 jest.mock('@/platform/tv', () => ({

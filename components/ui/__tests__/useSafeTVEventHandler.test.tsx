@@ -19,8 +19,8 @@ function fakeKeyEvents() {
 type Platform = { isTV: boolean; getTVKeyEvents: jest.Mock };
 
 // The facility is decided when the module loads, so each case loads it afresh on its own platform.
-function loadOn(platform: Platform): typeof import('@/components/useSafeTVEventHandler') {
-  let hook!: typeof import('@/components/useSafeTVEventHandler');
+function loadOn(platform: Platform): typeof import('@/components/ui/useSafeTVEventHandler') {
+  let hook!: typeof import('@/components/ui/useSafeTVEventHandler');
   jest.isolateModules(() => {
     // The hook must share the renderer's React, not a fresh copy from the isolated registry.
     jest.doMock('react', () => React);
@@ -37,7 +37,7 @@ function loadOn(platform: Platform): typeof import('@/components/useSafeTVEventH
       }),
     }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
-    hook = require('@/components/useSafeTVEventHandler');
+    hook = require('@/components/ui/useSafeTVEventHandler');
   });
   return hook;
 }
