@@ -15,11 +15,17 @@
  * - `accent`: the program's green: focus and selection, active tabs, the name in the chrome.
  * - `focus`: what shows where the TV focus is (the accent); borders of focused elements.
  * - `link`: links, the selected text of primary buttons, the press ripple.
- * - `danger`: destructive actions and failures.
+ * - `danger`: destructive actions (the destructive button of a dialog).
+ * - `error`: failure states and their texts (a failed load).
+ * - `rating`: the star and score of a rating.
  * - `activeFace`, `activeFaceFaint`: faint light-blue faces behind active sidebar entries and tabs.
  * - `ghostFocusFace`: the faint grey face of a focused ghost button.
  * - `controlFace`, `controlFacePressed`: round icon buttons on a bar, at rest and pressed.
- * - `scrim`: the dimming layer behind a modal panel.
+ * - `accentFaint`: the accent at 6 %, for large soft shapes behind content.
+ * - `scrim`: the dimming layer behind a modal panel; the face of a button floating over content.
+ * - `badgeFace`: the dark face of a badge laid over a poster.
+ * - `posterShade`: the shade over a focused poster.
+ * - `track`, `trackOnImage`: the unfilled part of a progress bar, on a plain face and on a poster.
  * - `shadow`: drop shadows.
  * - `transparent`: no colour (invisible borders, faces and ripples).
  */
@@ -37,6 +43,8 @@ export const palette = {
   green500: '#00bb5e',
   blue600: '#0a7ea4',
   red500: '#ff453a',
+  red400: '#ff4d4f',
+  gold: '#FFD700',
   shadowBlack: '#000',
   lightBlue10: 'rgba(173, 216, 230, 0.1)',
   lightBlue15: 'rgba(173, 216, 230, 0.15)',
@@ -44,6 +52,11 @@ export const palette = {
   white8: 'rgba(255, 255, 255, 0.08)',
   white20: 'rgba(255, 255, 255, 0.2)',
   black60: 'rgba(0,0,0,0.6)',
+  black70: 'rgba(0, 0, 0, 0.7)',
+  black30: 'rgba(0, 0, 0, 0.3)',
+  white12: 'rgba(255, 255, 255, 0.12)',
+  white25: 'rgba(255, 255, 255, 0.25)',
+  green6: 'rgba(0, 187, 94, 0.06)',
   transparent: 'transparent',
 } as const;
 
@@ -61,12 +74,19 @@ export const colors = {
   focus: palette.green500,
   link: palette.blue600,
   danger: palette.red500,
+  error: palette.red400,
+  rating: palette.gold,
   activeFace: palette.lightBlue15,
   activeFaceFaint: palette.lightBlue10,
   ghostFocusFace: palette.grey20,
   controlFace: palette.white8,
   controlFacePressed: palette.white20,
+  accentFaint: palette.green6,
   scrim: palette.black60,
+  badgeFace: palette.black70,
+  posterShade: palette.black30,
+  track: palette.white12,
+  trackOnImage: palette.white25,
   shadow: palette.shadowBlack,
   transparent: palette.transparent,
 } as const;
