@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand';
 
 import { useAuthStore } from '@/stores/authStore';
 import { useDetailStore } from '@/stores/detailStore';
+import { useFavoritesStore } from '@/stores/favoritesStore';
 import { useHomeStore } from '@/stores/homeStore';
 import { usePlayerStore } from '@/stores/playerStore';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
@@ -14,6 +15,7 @@ type AnyStore = Pick<StoreApi<object>, 'getState' | 'setState'>;
 const STORES: AnyStore[] = [
   useAuthStore,
   useDetailStore,
+  useFavoritesStore,
   useHomeStore,
   usePlayerStore,
   useRemoteControlStore,
