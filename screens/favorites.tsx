@@ -6,7 +6,7 @@ import { CustomScrollView } from '@/components/cards/CustomScrollView';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
 import { splitRecordKey } from '@/services/storage';
 import { useFavoritesStore, type FavoriteEntry } from '@/stores/favoritesStore';
@@ -78,6 +78,6 @@ export default function FavoritesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.dark.background },
-  tvTitle: { color: Colors.dark.text, fontSize: 32, fontWeight: 'bold' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  tvTitle: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
 });
