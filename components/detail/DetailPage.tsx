@@ -38,7 +38,7 @@ function Facts({ detail }: { detail: DetailEntry }) {
 
 /** A title's page: poster and facts, its sources, and the episodes of the current source. */
 export function DetailPage({ detail, onPlay }: PageProps) {
-  const { deviceType, spacing } = useResponsiveLayout();
+  const { deviceType, spacing, screenWidth } = useResponsiveLayout();
   const { poster } = detailMetricsFor(deviceType);
   const image = detail.poster ? { uri: detail.poster } : undefined;
 
@@ -55,7 +55,12 @@ export function DetailPage({ detail, onPlay }: PageProps) {
     );
     return (
       <View style={[styles.page, { paddingHorizontal: spacing }]}>
-        <EpisodeList deviceType={deviceType} onPlay={onPlay} header={header} />
+        <EpisodeList
+          deviceType={deviceType}
+          estimatedWidth={screenWidth - spacing * 2}
+          onPlay={onPlay}
+          header={header}
+        />
       </View>
     );
   }
@@ -80,6 +85,8 @@ export function DetailPage({ detail, onPlay }: PageProps) {
       </View>
       <EpisodeList
         deviceType={deviceType}
+        // The tablet's sidebar takes part of the window; the measured width corrects the guess.
+        estimatedWidth={screenWidth - spacing * 4 - (deviceType === 'tablet' ? 200 : 0)}
         onPlay={onPlay}
         header={<SourceSection deviceType={deviceType} />}
       />

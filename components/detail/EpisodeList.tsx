@@ -18,6 +18,8 @@ const EMPTY: string[] = [];
 
 export type EpisodeListProps = {
   deviceType: DeviceType;
+  /** A first guess of the list's width, so the first rows draw before it has been measured. */
+  estimatedWidth: number;
   onPlay: (index: number) => void;
   /** Drawn above the episode section inside the same scrolling list. */
   header?: ReactElement;
@@ -27,20 +29,18 @@ export type EpisodeListProps = {
  * The episode section: its heading, then the episodes in rows that are drawn as they scroll into
  * view, so a title with a thousand episodes opens as fast as one with ten.
  */
-export function EpisodeList({ deviceType, onPlay, header }: EpisodeListProps) {
+export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: EpisodeListProps) {
   const episodes = useDetailStore((state) => state.detail?.episodes ?? EMPTY);
   const loadingEpisodes = useDetailStore(
     (state) => !!state.detail && state.loadingEpisodes.has(state.detail.source),
   );
   const { headingSize, episodeCellMin } = detailMetricsFor(deviceType);
-  const [width, setWidth] = useState(0);
+  const [measured, setMeasured] = useState(0);
+  const width = measured || estimatedWidth;
   const columns = Math.max(1, Math.floor(width / episodeCellMin));
-  const rows = useMemo(
-    () => (width > 0 ? episodeRows(episodes.length, columns) : []),
-    [episodes.length, columns, width],
-  );
+  const rows = useMemo(() => episodeRows(episodes.length, columns), [episodes.length, columns]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width);
+    setMeasured(event.nativeEvent.layout.width);
   }, []);
 
   const listHeader = (

@@ -29,7 +29,6 @@ export function FavoriteButton({ size }: { size: number }) {
         size={size}
         color={isFavorited ? FAVORITE_YELLOW : OFF_GREY}
         fill={isFavorited ? FAVORITE_YELLOW : 'transparent'}
-        testID={isFavorited ? 'heart-filled' : 'heart-outline'}
       />
     </StyledButton>
   );
