@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, useResponsiveLayout, type DeviceType } from '@/layout';
+import { colors, useResponsiveLayout, type DeviceType } from '@/layout';
 import type { DetailEntry } from '@/stores/detailStore';
 
 import { detailMetricsFor } from './detailMetrics';
@@ -98,12 +98,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 12 },
   tvPage: { marginTop: 40, paddingTop: 0 },
   top: { flexDirection: 'row' },
-  poster: { borderRadius: 8, backgroundColor: Colors.dark.border },
+  poster: { borderRadius: 8, backgroundColor: colors.border },
   info: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  title: { flexShrink: 1, color: Colors.dark.text, fontWeight: 'bold' },
+  title: { flexShrink: 1, color: colors.text, fontWeight: 'bold' },
   facts: { flexDirection: 'row', gap: 16, marginTop: 6 },
-  fact: { color: '#aaa', fontSize: 15 },
+  fact: { color: colors.textDim, fontSize: 15 },
   descBox: { height: 150, flexGrow: 0, marginTop: 10 },
-  desc: { color: '#ccc', fontSize: 15, lineHeight: 22, marginTop: 8 },
+  desc: { color: colors.textSecondary, fontSize: 15, lineHeight: 22, marginTop: 8 },
 });

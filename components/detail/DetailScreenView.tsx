@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 import { useDetailStore } from '@/stores/detailStore';
 
 import { DetailPage } from './DetailPage';
@@ -52,7 +52,7 @@ function Centered({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.dark.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: Colors.dark.text, fontSize: 18, textAlign: 'center' },
+  message: { color: colors.text, fontSize: 18, textAlign: 'center' },
 });

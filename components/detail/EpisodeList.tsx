@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors, type DeviceType } from '@/layout';
+import { colors, type DeviceType } from '@/layout';
 import { useDetailStore } from '@/stores/detailStore';
 
 import { detailMetricsFor, episodeRows } from './detailMetrics';
@@ -49,7 +49,7 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { fontSize: headingSize }]}>播放列表</Text>
         {loadingEpisodes && (
-          <ActivityIndicator size="small" color={Colors.dark.primary} testID="episodes-spinner" />
+          <ActivityIndicator size="small" color={colors.accent} testID="episodes-spinner" />
         )}
       </View>
       {episodes.length === 0 && (
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     gap: 10,
   },
-  heading: { color: Colors.dark.text, fontWeight: 'bold' },
-  empty: { color: '#888', fontSize: 15, paddingVertical: 8 },
+  heading: { color: colors.text, fontWeight: 'bold' },
+  empty: { color: colors.textDim, fontSize: 15, paddingVertical: 8 },
   row: { flexDirection: 'row' },
   episodeText: { fontSize: 15 },
 });

@@ -1,11 +1,10 @@
 import { StyledButton } from '@/components/ui/StyledButton';
 import { Heart } from '@/components/ui/icons';
+import { Colors, colors } from '@/layout';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore } from '@/stores/detailStore';
 
 const log = createLogger('DetailScreen');
-const FAVORITE_YELLOW = '#feff5f';
-const OFF_GREY = '#9BA1A6';
 
 /** The heart beside the title: filled yellow while the title is a favorite. */
 export function FavoriteButton({ size }: { size: number }) {
@@ -27,8 +26,8 @@ export function FavoriteButton({ size }: { size: number }) {
     >
       <Heart
         size={size}
-        color={isFavorited ? FAVORITE_YELLOW : OFF_GREY}
-        fill={isFavorited ? FAVORITE_YELLOW : 'transparent'}
+        color={isFavorited ? colors.favorite : Colors.icon}
+        fill={isFavorited ? colors.favorite : colors.transparent}
       />
     </StyledButton>
   );

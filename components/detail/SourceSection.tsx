@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors, type DeviceType } from '@/layout';
+import { colors, type DeviceType } from '@/layout';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 
@@ -31,7 +31,7 @@ export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
           {sourceHeading(deviceType, results.length)}
         </Text>
         {!allSourcesLoaded && (
-          <ActivityIndicator size="small" color={Colors.dark.primary} testID="sources-spinner" />
+          <ActivityIndicator size="small" color={colors.accent} testID="sources-spinner" />
         )}
       </View>
       <View style={styles.buttons}>
@@ -68,17 +68,17 @@ export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 10 },
-  heading: { color: Colors.dark.text, fontWeight: 'bold' },
+  heading: { color: colors.text, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap' },
   button: { marginRight: 10, marginBottom: 10 },
-  name: { color: Colors.dark.text, fontSize: 16, fontWeight: '500' },
+  name: { color: colors.text, fontSize: 16, fontWeight: '500' },
   badge: {
     marginLeft: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: 'rgba(0, 187, 94, 0.35)',
+    backgroundColor: colors.countBadgeFace,
   },
-  greyBadge: { backgroundColor: '#555' },
-  badgeText: { color: Colors.dark.text, fontSize: 12 },
+  greyBadge: { backgroundColor: colors.border },
+  badgeText: { color: colors.text, fontSize: 12 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, type View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 
 export type MediaButtonProps = {
   onPress: () => void;
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     right: 4,
     fontSize: 10,
     fontWeight: 'bold',
-    color: Colors.dark.text,
+    color: colors.text,
   },
 });

@@ -10,7 +10,7 @@ import {
   SkipForward,
   Tv,
 } from '@/components/ui/icons';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 
@@ -18,7 +18,6 @@ import { MediaButton } from './MediaButton';
 import { formatMinutes } from './timeFormat';
 
 const ICON = 28;
-const DIM = '#666';
 
 /** The top line: the title, the episode and the source name, each when known. */
 export function controlsTitle(
@@ -73,7 +72,7 @@ export function PlayerControls() {
             onPress={actions.setIntroEndTime}
             cornerLabel={introEndTime ? formatMinutes(introEndTime) : undefined}
           >
-            <ArrowDownToDot size={ICON} color={Colors.dark.text} />
+            <ArrowDownToDot size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
             accessibilityLabel={loaded?.isPlaying ? '暂停' : '播放'}
@@ -82,9 +81,9 @@ export function PlayerControls() {
             hasTVPreferredFocus
           >
             {loaded?.isPlaying ? (
-              <Pause size={ICON} color={Colors.dark.text} />
+              <Pause size={ICON} color={colors.text} />
             ) : (
-              <Play size={ICON} color={Colors.dark.text} />
+              <Play size={ICON} color={colors.text} />
             )}
           </MediaButton>
           <MediaButton
@@ -92,33 +91,33 @@ export function PlayerControls() {
             onPress={() => void actions.playEpisode(index + 1)}
             disabled={!hasNext}
           >
-            <SkipForward size={ICON} color={hasNext ? Colors.dark.text : DIM} />
+            <SkipForward size={ICON} color={hasNext ? colors.text : colors.textDim} />
           </MediaButton>
           <MediaButton
             accessibilityLabel="设置片尾"
             onPress={actions.setOutroStartTime}
             cornerLabel={outroStartTime ? formatMinutes(outroStartTime) : undefined}
           >
-            <ArrowUpFromDot size={ICON} color={Colors.dark.text} />
+            <ArrowUpFromDot size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
             accessibilityLabel="选择剧集"
             onPress={() => actions.setShowEpisodeModal(true)}
           >
-            <List size={ICON} color={Colors.dark.text} />
+            <List size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
             accessibilityLabel="播放速度"
             onPress={() => actions.setShowSpeedModal(true)}
             cornerLabel={playbackRate !== 1 ? `${playbackRate}x` : undefined}
           >
-            <Gauge size={ICON} color={Colors.dark.text} />
+            <Gauge size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
             accessibilityLabel="选择播放源"
             onPress={() => actions.setShowSourceModal(true)}
           >
-            <Tv size={ICON} color={Colors.dark.text} />
+            <Tv size={ICON} color={colors.text} />
           </MediaButton>
         </View>
       </View>
@@ -129,20 +128,20 @@ export function PlayerControls() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.controlsScrim,
     justifyContent: 'space-between',
     paddingVertical: 32,
     paddingHorizontal: 48,
   },
-  title: { color: Colors.dark.text, fontSize: 24, fontWeight: '600', textAlign: 'center' },
+  title: { color: colors.text, fontSize: 24, fontWeight: '600', textAlign: 'center' },
   bottom: { alignItems: 'stretch' },
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
-  fill: { height: 6, backgroundColor: Colors.dark.primary },
-  time: { color: Colors.dark.text, fontSize: 16, marginTop: 10, marginBottom: 16 },
+  fill: { height: 6, backgroundColor: colors.accent },
+  time: { color: colors.text, fontSize: 16, marginTop: 10, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'center' },
 });

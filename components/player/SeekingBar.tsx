@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { usePlayerStore } from '@/stores/playerStore';
 
 import { formatHours } from './timeFormat';
@@ -28,13 +28,13 @@ export function SeekingBar() {
 
 const styles = StyleSheet.create({
   container: { position: 'absolute', bottom: 80, left: '5%', right: '5%', alignItems: 'center' },
-  text: { color: Colors.dark.text, fontSize: 18, marginBottom: 8 },
+  text: { color: colors.text, fontSize: 18, marginBottom: 8 },
   track: {
     alignSelf: 'stretch',
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
-  fill: { height: 4, backgroundColor: Colors.dark.primary },
+  fill: { height: 4, backgroundColor: colors.accent },
 });

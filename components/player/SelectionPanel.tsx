@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 
 export type SelectionPanelProps = {
   visible: boolean;
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   panel: {
     height: '100%',
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: colors.chooserPanel,
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
-  title: { color: Colors.dark.text, fontSize: 24, fontWeight: 'bold', marginBottom: 20 },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 20 },
 });
