@@ -20,6 +20,37 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+      // Modules depend one way: a store that must react to another subscribes to it.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Views draw with the theme tokens of layout/tokens.ts; a colour written out anywhere else
+    // drifts from the palette.
+    files: [
+      'components/**/*.{ts,tsx}',
+      'screens/**/*.{ts,tsx}',
+      'platform/**/*.{ts,tsx}',
+      'layout/**/*.{ts,tsx}',
+    ],
+    ignores: ['layout/tokens.ts', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^(rgb|hsl)a?\\(/]',
+          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
+        },
+        {
+          selector:
+            ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal',
+          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
+        },
+        {
+          selector: 'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal',
+          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
+        },
+      ],
     },
   },
 ]);
