@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { DialogOptions } from './dialogTypes';
+import type { DialogApi, DialogOptions } from './dialogTypes';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -13,3 +13,5 @@ export function showDialog({ title, message, buttons }: DialogOptions): void {
 export function DialogHost() {
   return null;
 }
+
+({ showDialog, DialogHost }) satisfies DialogApi;

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/layout/tokens';
 
-import type { DialogButton, DialogOptions } from './dialogTypes';
+import type { DialogApi, DialogButton, DialogOptions } from './dialogTypes';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -95,3 +95,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.link, fontSize: 15, fontWeight: '600' },
   destructive: { color: colors.danger },
 });
+
+({ showDialog, DialogHost }) satisfies DialogApi;

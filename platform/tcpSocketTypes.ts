@@ -24,3 +24,8 @@ export type TcpSocketModule = {
   unavailableReason?: string;
   createServer(onConnection: (connection: TcpConnection) => void): TcpListener;
 };
+
+/** What both builds of the TCP socket adapter export. */
+export type TcpSocketApi = {
+  tcpSockets: TcpSocketModule;
+};

@@ -1,6 +1,6 @@
 import { Platform, TVEventHandler } from 'react-native';
 
-import type { TVKeyEvent, TVKeyEvents } from './tvTypes';
+import type { TVKeyEvent, TVKeyEvents, TvApi } from './tvTypes';
 
 export type { TVKeyEvent, TVKeyEvents };
 
@@ -21,3 +21,5 @@ export function getTVKeyEvents(): TVKeyEvents {
     },
   };
 }
+
+({ isTVPlatform, getTVKeyEvents }) satisfies TvApi;

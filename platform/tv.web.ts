@@ -1,4 +1,4 @@
-import type { TVKeyEvent, TVKeyEvents } from './tvTypes';
+import type { TVKeyEvent, TVKeyEvents, TvApi } from './tvTypes';
 
 export type { TVKeyEvent, TVKeyEvents };
 
@@ -8,3 +8,5 @@ export const isTVPlatform = false;
 export function getTVKeyEvents(): TVKeyEvents {
   throw new Error('TV key events are not available in the browser');
 }
+
+({ isTVPlatform, getTVKeyEvents }) satisfies TvApi;

@@ -9,3 +9,10 @@ export type TVKeyEvent = {
 export type TVKeyEvents = {
   addListener(listener: (event: TVKeyEvent) => void): { remove(): void };
 };
+
+/** What both builds of the TV adapter export. */
+export type TvApi = {
+  /** The program runs on a TV platform. */
+  isTVPlatform: boolean;
+  getTVKeyEvents(): TVKeyEvents;
+};
