@@ -34,6 +34,9 @@ const TEST_FILES = [
   'bench/**',
 ];
 
+const COLOUR_TEXT = '/^#[0-9a-fA-F]{3,8}$|^(rgb|hsl)a?\\(|^(white|black|transparent)$/';
+const COLOUR_MESSAGE = 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -68,18 +71,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
+        { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
         {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^(rgb|hsl)a?\\(/]',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
-        },
-        {
-          selector:
-            ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
-        },
-        {
-          selector: 'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
+          // Any other literal given as a colour, named colours included.
+          selector: `:matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer) > Literal:not([value=${COLOUR_TEXT}])`,
+          message: COLOUR_MESSAGE,
         },
       ],
     },
