@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/layout/tokens';
 
 import type { DialogButton, DialogOptions } from './dialogTypes';
+import { ModalLayer } from './modalLayer';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -35,7 +38,7 @@ export function DialogHost() {
   };
   const cancel = buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
+    <ModalLayer transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
       <View style={styles.backdrop}>
         <View style={styles.panel} role="alertdialog" aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>
@@ -61,35 +64,35 @@ export function DialogHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: '80%',
     maxWidth: 420,
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 20,
   },
-  title: { color: '#ECEDEE', fontSize: 18, fontWeight: '600', marginBottom: 8 },
-  message: { color: '#ccc', fontSize: 15, lineHeight: 22, marginBottom: 16 },
+  title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  message: { color: colors.textSecondary, fontSize: 15, lineHeight: 22, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   button: {
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
   },
-  buttonFocused: { borderColor: '#00bb5e' },
-  buttonText: { color: '#0a7ea4', fontSize: 15, fontWeight: '600' },
-  destructive: { color: '#ff453a' },
+  buttonFocused: { borderColor: colors.focus },
+  buttonText: { color: colors.link, fontSize: 15, fontWeight: '600' },
+  destructive: { color: colors.danger },
 });

@@ -10,6 +10,7 @@ import {
 } from '@/components/root/rootReactions';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
+import { colors } from '@/layout';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
@@ -18,7 +19,7 @@ holdSplash();
 
 const theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#151718' },
+  colors: { ...DarkTheme.colors, background: colors.background },
 };
 
 export default function RootLayout() {
@@ -48,5 +49,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#151718' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

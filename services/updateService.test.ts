@@ -3,9 +3,9 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startActivityAsync } from 'expo-intent-launcher';
-import Toast from 'react-native-toast-message';
 
 import { fileSystem } from '@/platform/fileSystem';
+import * as toastPlatform from '@/platform/toast';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import type { NodeFileSystem } from '@/testing/nodeFileSystem';
@@ -61,7 +61,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   await files.clear();
-  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 
 import { ThemedText } from './ThemedText';
 
@@ -13,7 +13,6 @@ export type VideoLoadingAnimationProps = {
   isError?: boolean;
 };
 
-const ERROR_RED = '#ff4d4f';
 const BAR_WIDTH = 300;
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -112,7 +111,7 @@ export function VideoLoadingAnimation({
     return () => loop.stop();
   }, [progress, showBar]);
 
-  const accent = isError ? ERROR_RED : Colors.dark.primary;
+  const accent = isError ? colors.error : colors.accent;
 
   return (
     <View style={styles.container} testID="video-loading-animation">
@@ -174,10 +173,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.dark.background,
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
-  shape: { position: 'absolute', backgroundColor: 'rgba(0, 187, 94, 0.06)' },
+  shape: { position: 'absolute', backgroundColor: colors.accentFaint },
   frame: {
     width: 100,
     height: 100,
@@ -194,18 +193,18 @@ const styles = StyleSheet.create({
     borderTopWidth: 18,
     borderBottomWidth: 18,
     borderLeftWidth: 30,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
+    borderTopColor: colors.transparent,
+    borderBottomColor: colors.transparent,
   },
   bar: {
     width: BAR_WIDTH,
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
     marginBottom: 20,
   },
-  fill: { height: 6, backgroundColor: Colors.dark.primary },
+  fill: { height: 6, backgroundColor: colors.accent },
   message: { fontSize: 18, textAlign: 'center' },
-  errorText: { color: ERROR_RED },
+  errorText: { color: colors.error },
 });

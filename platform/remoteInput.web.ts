@@ -1,0 +1,2 @@
+/** A browser page cannot listen for connections, so the web build has no remote input. */
+export const isRemoteInputAvailable: boolean = false;
