@@ -12,6 +12,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-lab/*',
       'node_modules/*',
       'android/*',
       'ios/*',
