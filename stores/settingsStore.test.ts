@@ -205,6 +205,30 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each([
+    ['a trailing slash', (url: string) => `${url}/`],
+    ['blanks around it', (url: string) => `  ${url}  `],
+    ['no scheme', (url: string) => url.replace('http://', '')],
+  ])('uses an address stored with %s as a save would have stored it', async (_name, stored) => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.SETTINGS,
+      JSON.stringify({ apiBaseUrl: stored(server.url) }),
+    );
+    await useSettingsStore.getState().loadSettings();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(api.baseURL).toBe(server.url);
+    expect(useSettingsStore.getState()).toMatchObject({
+      apiBaseUrl: server.url,
+      activeApiBaseUrl: server.url,
+      serverConfig: { StorageType: 'localstorage' },
+    });
+
+    // Saving it unchanged is the same server: the login cookie stays.
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
+    await useSettingsStore.getState().saveSettings();
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+  });
+
   it('without a saved address sends nothing and leaves the loading flag down', async () => {
     await useSettingsStore.getState().loadSettings();
     expect(server.requests).toHaveLength(0);

@@ -78,23 +78,25 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   loadSettings: async () => {
     const settings = await SettingsManager.get();
     const credentials = await LoginCredentialsManager.get();
-    log.info('loadSettings: apiBaseUrl =', settings.apiBaseUrl);
+    // An address stored by hand or by an older version is used as a save would have stored it.
+    const apiBaseUrl = normalizeApiBaseUrl(settings.apiBaseUrl);
+    log.info('loadSettings: apiBaseUrl =', apiBaseUrl);
     const fields = {
-      apiBaseUrl: settings.apiBaseUrl,
-      activeApiBaseUrl: settings.apiBaseUrl,
+      apiBaseUrl,
+      activeApiBaseUrl: apiBaseUrl,
       m3uUrl: settings.m3uUrl,
       remoteInputEnabled: settings.remoteInputEnabled,
       videoSource: settings.videoSource,
       username: credentials?.username || '',
       password: credentials?.password || '',
     };
-    if (!settings.apiBaseUrl) {
+    if (!apiBaseUrl) {
       set(fields);
       return;
     }
     // Address and loading flag in one change: the root's login check waits for the flag to fall.
     set({ ...fields, isLoadingServerConfig: true });
-    api.setBaseUrl(settings.apiBaseUrl);
+    api.setBaseUrl(apiBaseUrl);
     await get().fetchServerConfig();
   },
 
@@ -141,7 +143,8 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     } else {
       await LoginCredentialsManager.clear();
     }
-    if (previous.apiBaseUrl !== normalized) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized)
+      await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
 
     api.setBaseUrl(normalized);
     set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });
