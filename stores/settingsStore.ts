@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
-import { api, AUTH_COOKIES_KEY, type ServerConfig } from '@/services/api';
+import { api, AUTH_COOKIES_KEY } from '@/services/api';
 import {
   LoginCredentialsManager,
   SettingsManager,
@@ -10,6 +10,7 @@ import {
   type VideoSourceFilter,
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
+import type { ServerConfig } from '@/services/types';
 
 const log = createLogger('SettingsStore');
 
