@@ -11,6 +11,8 @@ import {
 } from '@/components/root/rootReactions';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
+import { useRemoteKeys } from '@/components/root/useRemoteKeys';
+import { colors } from '@/layout';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
@@ -19,11 +21,12 @@ holdSplash();
 
 const theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#151718' },
+  colors: { ...DarkTheme.colors, background: colors.background },
 };
 
 export default function RootLayout() {
   const fontState = useFontState();
+  useRemoteKeys();
   // The reactions run in this order after the first drawing, each again on its own changes.
   useLoadSettingsOnce();
   useLoginCheckReaction();
@@ -50,5 +53,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#151718' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

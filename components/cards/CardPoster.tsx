@@ -1,13 +1,9 @@
 import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { Play, Star } from '@/components/ui/icons';
 
 import { shown } from './videoCardModel';
-
-const palette = Colors.dark;
-const BADGE_FACE = 'rgba(0, 0, 0, 0.7)';
-const RATING_COLOUR = '#FFD700';
 
 export type BadgePlacement = 'bottom' | 'top';
 
@@ -54,7 +50,7 @@ export function CardPoster({
       <View style={[styles.column, styles.right, styles.top]}>
         {shown(rate) ? (
           <View style={[styles.badge, styles.row]}>
-            <Star size={12} color={RATING_COLOUR} />
+            <Star size={12} color={colors.rating} />
             <Text style={styles.rating}>{rate}</Text>
           </View>
         ) : null}
@@ -68,7 +64,7 @@ export function CardPoster({
       {!top && watched !== undefined && resumeBadge ? (
         <View style={[styles.column, styles.left, styles.top]}>
           <View style={[styles.badge, styles.row, styles.resume]}>
-            <Play size={10} color={palette.text} />
+            <Play size={10} color={colors.text} />
             <Text style={styles.badgeText}>{resumeBadge}</Text>
           </View>
         </View>
@@ -108,7 +104,7 @@ export function CardOverlay({ resume }: { resume: boolean }) {
     <View testID="card-overlay" style={styles.overlay}>
       {resume ? (
         <View style={styles.overlayResume}>
-          <Play size={14} color={palette.text} />
+          <Play size={14} color={colors.text} />
           <Text style={styles.overlayResumeText}>继续观看</Text>
         </View>
       ) : null}
@@ -117,7 +113,7 @@ export function CardOverlay({ resume }: { resume: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  poster: { borderRadius: 8, overflow: 'hidden', backgroundColor: palette.border },
+  poster: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.border },
   column: { position: 'absolute', gap: 4, alignItems: 'flex-end' },
   left: { left: 6, alignItems: 'flex-start' },
   right: { right: 6 },
@@ -125,24 +121,24 @@ const styles = StyleSheet.create({
   bottom: { bottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badge: {
-    backgroundColor: BADGE_FACE,
+    backgroundColor: colors.badgeFace,
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 2,
     maxWidth: 120,
   },
-  resume: { backgroundColor: palette.primary },
-  badgeText: { color: palette.text, fontSize: 11, fontWeight: '600' },
-  rating: { color: RATING_COLOUR, fontSize: 11, fontWeight: '700' },
+  resume: { backgroundColor: colors.accent },
+  badgeText: { color: colors.text, fontSize: 11, fontWeight: '600' },
+  rating: { color: colors.rating, fontSize: 11, fontWeight: '700' },
   track: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: colors.trackOnImage,
   },
-  bar: { height: 3, backgroundColor: palette.primary },
+  bar: { height: 3, backgroundColor: colors.accent },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -151,8 +147,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: palette.primary,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    borderColor: colors.focus,
+    backgroundColor: colors.posterShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -163,7 +159,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 14,
-    backgroundColor: BADGE_FACE,
+    backgroundColor: colors.badgeFace,
   },
-  overlayResumeText: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  overlayResumeText: { color: colors.text, fontSize: 13, fontWeight: '600' },
 });

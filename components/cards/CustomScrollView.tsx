@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { ArrowUp } from '@/components/ui/icons';
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 
 export type CustomScrollViewProps<T> = {
   data: readonly T[];
@@ -125,8 +125,7 @@ export function CustomScrollView<T>({
     [perRow, spacing, cardWidth, renderItem],
   );
 
-  if (loading)
-    return <Centred>{<ActivityIndicator size="large" color={Colors.dark.text} />}</Centred>;
+  if (loading) return <Centred>{<ActivityIndicator size="large" color={colors.text} />}</Centred>;
   if (error) return <Centred>{<Text style={styles.message}>{error}</Text>}</Centred>;
   if (data.length === 0)
     return <Centred>{<Text style={styles.message}>{emptyMessage}</Text>}</Centred>;
@@ -134,7 +133,7 @@ export function CustomScrollView<T>({
   const footer =
     ListFooterComponent ??
     (loadingMore ? (
-      <ActivityIndicator testID="grid-loading-more" size="large" color={Colors.dark.text} />
+      <ActivityIndicator testID="grid-loading-more" size="large" color={colors.text} />
     ) : null);
 
   return (
@@ -171,7 +170,7 @@ export function CustomScrollView<T>({
           pointerEvents={scrolled ? 'auto' : 'none'}
           style={[styles.toTop, { opacity: scrolled ? 1 : 0 }]}
         >
-          <ArrowUp size={24} color={Colors.dark.text} />
+          <ArrowUp size={24} color={colors.text} />
         </Pressable>
       ) : null}
     </View>
@@ -185,7 +184,7 @@ function Centred({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { color: Colors.dark.text, fontSize: 16, textAlign: 'center' },
+  message: { color: colors.text, fontSize: 16, textAlign: 'center' },
   row: { flexDirection: 'row' },
   fullRow: { justifyContent: 'space-around' },
   toTop: {
@@ -197,8 +196,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
     borderWidth: 1,
-    borderColor: Colors.dark.border,
+    borderColor: colors.border,
   },
 });

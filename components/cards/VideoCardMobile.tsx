@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { colors, DeviceUtils, useResponsiveLayout } from '@/layout';
 
 import { CardPoster } from './CardPoster';
 import { useEntryFade } from './useEntryFade';
@@ -56,6 +56,6 @@ export function VideoCardMobile(props: VideoCardProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: Colors.dark.text, fontSize: 13, marginTop: 4, textAlign: 'center' },
-  progress: { color: Colors.dark.primary, fontSize: 11, marginTop: 2, textAlign: 'center' },
+  title: { color: colors.text, fontSize: 13, marginTop: 4, textAlign: 'center' },
+  progress: { color: colors.accent, fontSize: 11, marginTop: 2, textAlign: 'center' },
 });

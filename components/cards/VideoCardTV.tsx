@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 
 import { CardOverlay, CardPoster } from './CardPoster';
@@ -18,7 +18,7 @@ const POSTER_WIDTH = 160;
 const POSTER_HEIGHT = 240;
 
 // A touch screen in the TV class shows where it was pressed; a TV's focus display says enough.
-const RIPPLE = { color: isTVPlatform ? 'transparent' : Colors.dark.link };
+const RIPPLE = { color: isTVPlatform ? colors.transparent : colors.link };
 
 /** The TV's card: fixed size, grows and shows its overlay while it has the focus. */
 export function VideoCardTV(props: VideoCardProps) {
@@ -88,11 +88,11 @@ const styles = StyleSheet.create({
   raised: { zIndex: 1 },
   area: { width: 180, height: 300, alignItems: 'center' },
   title: {
-    color: Colors.dark.text,
+    color: colors.text,
     fontSize: 16,
     marginTop: 8,
     width: POSTER_WIDTH,
     textAlign: 'center',
   },
-  progress: { color: Colors.dark.primary, fontSize: 13, marginTop: 2, textAlign: 'center' },
+  progress: { color: colors.accent, fontSize: 13, marginTop: 2, textAlign: 'center' },
 });

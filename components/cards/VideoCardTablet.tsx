@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { colors, DeviceUtils, useResponsiveLayout } from '@/layout';
 
 import { CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
@@ -75,6 +75,6 @@ export function VideoCardTablet(props: VideoCardProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: Colors.dark.text, fontSize: 14, marginTop: 6, textAlign: 'center' },
-  progress: { color: Colors.dark.primary, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  title: { color: colors.text, fontSize: 14, marginTop: 6, textAlign: 'center' },
+  progress: { color: colors.accent, fontSize: 12, marginTop: 2, textAlign: 'center' },
 });
