@@ -11,14 +11,12 @@ import {
 } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors } from '@/layout';
+import { colors, radius } from '@/layout';
 import { showDialog } from '@/platform/dialog';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
-
-const palette = Colors.dark;
 
 export const DISCLAIMER_TITLE = '免责声明';
 export const DISCLAIMER =
@@ -116,7 +114,7 @@ export function LoginModal() {
               testID="login-username"
               style={styles.input}
               placeholder="请输入用户名"
-              placeholderTextColor={palette.icon}
+              placeholderTextColor={colors.textDim}
               value={username}
               onChangeText={setUsername}
               autoCapitalize="none"
@@ -131,7 +129,7 @@ export function LoginModal() {
             testID="login-password"
             style={styles.input}
             placeholder="请输入密码"
-            placeholderTextColor={palette.icon}
+            placeholderTextColor={colors.textDim}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -149,7 +147,7 @@ export function LoginModal() {
             hasTVPreferredFocus={!storageType || deviceMode}
             text={busy ? undefined : '登录'}
           >
-            <ActivityIndicator color={palette.text} />
+            <ActivityIndicator color={colors.text} />
           </StyledButton>
         </View>
       </View>
@@ -160,27 +158,27 @@ export function LoginModal() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: '80%',
     maxWidth: 400,
-    backgroundColor: '#1c1c1e',
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
     padding: 24,
     gap: 14,
   },
-  title: { color: palette.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: '#ccc', fontSize: 14, textAlign: 'center', marginBottom: 6 },
+  title: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 6 },
   input: {
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.background,
-    color: palette.text,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    color: colors.text,
     paddingHorizontal: 14,
     fontSize: 16,
   },
