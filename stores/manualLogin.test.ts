@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import Toast from 'react-native-toast-message';
 
+import * as toastPlatform from '@/platform/toast';
 import { startSampleServer } from '@/sample-server';
 import { api } from '@/services/api';
 import { LoginCredentialsManager } from '@/services/storage';
@@ -20,7 +20,8 @@ const initial = {
   auth: useAuthStore.getState(),
   home: useHomeStore.getState(),
 };
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([t]) => [t.type, t.text1, t.text2]);
+const toasts = () =>
+  (toastPlatform.showToast as jest.Mock).mock.calls.map(([t]) => [t.type, t.text1, t.text2]);
 
 /** Settings as after a start with this server saved: address in use, configuration fetched. */
 async function connectTo(url: string) {
@@ -30,7 +31,7 @@ async function connectTo(url: string) {
 }
 
 beforeEach(async () => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   secureItems.clear();

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Text } from 'react-native';
 
+import * as dialogPlatform from '@/platform/dialog';
+import * as toastPlatform from '@/platform/toast';
 import { startSampleServer } from '@/sample-server';
 import { api } from '@/services/api';
 import { LoginCredentialsManager } from '@/services/storage';
@@ -23,7 +24,8 @@ const initial = {
   auth: useAuthStore.getState(),
   home: useHomeStore.getState(),
 };
-const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([t]) => [t.type, t.text1, t.text2]);
+const toasts = () =>
+  (toastPlatform.showToast as jest.Mock).mock.calls.map(([t]) => [t.type, t.text1, t.text2]);
 
 let server: SampleServer;
 
@@ -60,8 +62,8 @@ async function open(loginMode: 'user' | 'password', initialUrl = '/') {
 }
 
 beforeEach(async () => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
+  jest.spyOn(dialogPlatform, 'showDialog').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   secureItems.clear();
@@ -102,8 +104,12 @@ it('refuses empty fields, then logs in, closes and shows the disclaimer', async 
   fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
   await until(() => screen.queryByText('需要登录') === null);
   expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, isLoginModalVisible: false });
-  await until(() => (Alert.alert as jest.Mock).mock.calls.length > 0);
-  expect(Alert.alert).toHaveBeenCalledWith(DISCLAIMER_TITLE, DISCLAIMER, [{ text: '确定' }]);
+  await until(() => (dialogPlatform.showDialog as jest.Mock).mock.calls.length > 0);
+  expect(dialogPlatform.showDialog).toHaveBeenCalledWith({
+    title: DISCLAIMER_TITLE,
+    message: DISCLAIMER,
+    buttons: [{ text: '确定' }],
+  });
   expect(toasts().at(-1)).toEqual(['success', '登录成功', undefined]);
 });
 
@@ -117,5 +123,5 @@ it('stays open with the typed values when the server refuses', async () => {
   expect(screen.getByText('需要登录')).toBeTruthy();
   expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('demo');
   expect(screen.getByText('登录')).toBeTruthy();
-  expect(Alert.alert).not.toHaveBeenCalled();
+  expect(dialogPlatform.showDialog).not.toHaveBeenCalled();
 });
