@@ -1,6 +1,6 @@
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { TcpConnection, TcpListener, TcpSocketModule } from './tcpSocketTypes';
+import type { TcpConnection, TcpListener, TcpSocketApi, TcpSocketModule } from './tcpSocketTypes';
 
 export type { TcpConnection, TcpListener, TcpSocketModule };
 
@@ -11,3 +11,5 @@ export const tcpSockets: TcpSocketModule = {
   createServer: (options, onConnection) =>
     TcpSocket.createServer(options, onConnection as never) as unknown as TcpListener,
 };
+
+({ tcpSockets }) satisfies TcpSocketApi;

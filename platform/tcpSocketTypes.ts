@@ -31,3 +31,8 @@ export type TcpSocketModule = {
     onConnection: (connection: TcpConnection) => void,
   ): TcpListener;
 };
+
+/** What both builds of the TCP socket adapter export. */
+export type TcpSocketApi = {
+  tcpSockets: TcpSocketModule;
+};
