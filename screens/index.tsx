@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +16,8 @@ export default function HomeScreen() {
 
   const content = (
     <View style={[styles.screen, { paddingTop: topMargin, paddingHorizontal: spacing }]}>
-      {deviceType === 'mobile' ? <StatusBar style="light" /> : <HomeHeader />}
+      {/* Phones have no header; the root keeps the status bar's content light everywhere. */}
+      {deviceType === 'mobile' ? null : <HomeHeader />}
       <CategoryRows
         categories={home.categories}
         selected={home.selectedCategory}

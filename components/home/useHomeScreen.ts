@@ -38,8 +38,9 @@ export function useHomeScreen() {
   const address = useSettingsStore((s) => s.activeApiBaseUrl);
   const hasAddress = address.trim().length > 0;
   const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
-  // Cleared by the first focus, which runs before the category rule on the first drawing.
-  const firstFocus = useRef(true);
+  // Set by the first focus; until then the category rule loads nothing, and setting it runs the
+  // rule again, so the first show loads once the focus steps have run.
+  const [focusedOnce, setFocusedOnce] = useState(false);
   const lastBackPress = useRef<number | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -49,7 +50,7 @@ export function useHomeScreen() {
         .getState()
         .refreshPlayRecords()
         .catch(() => undefined);
-      firstFocus.current = false;
+      setFocusedOnce(true);
       if (!offersExit) return;
       const subscription = addBackHandler(() => {
         const now = Date.now();
@@ -79,9 +80,9 @@ export function useHomeScreen() {
       store.selectCategory({ ...category, tag: firstTag });
       return;
     }
-    if (firstFocus.current || !hasAddress) return;
+    if (!focusedOnce || !hasAddress) return;
     void store.fetchInitialData();
-  }, [selectedCategory, tag, hasAddress]);
+  }, [selectedCategory, tag, hasAddress, focusedOnce]);
 
   // Without a server there is nothing to have failed on.
   useEffect(() => {
