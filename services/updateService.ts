@@ -1,3 +1,6 @@
+import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
@@ -6,7 +9,6 @@ import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 
 import { errorText, type ErrorTextTable } from './errors';
-import { createSha256 } from './sha256';
 
 const log = createLogger('UpdateService');
 
@@ -262,9 +264,9 @@ export class UpdateService {
   private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
     let actual: string;
     try {
-      const hasher = createSha256();
+      const hasher = sha256Hash.create();
       await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
-      actual = hasher.digestHex();
+      actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);
       showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
