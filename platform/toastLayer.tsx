@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { ToastLayerApi } from './toastLayerTypes';
+
 /** On devices a modal is a window of its own, which no view of the root can cover. */
 export const toastsDrawAboveModals = false;
 
@@ -7,3 +9,5 @@ export const toastsDrawAboveModals = false;
 export function ToastLayer({ children }: { children: ReactNode }) {
   return children;
 }
+
+({ toastsDrawAboveModals, ToastLayer }) satisfies ToastLayerApi;

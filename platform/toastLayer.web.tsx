@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import type { ToastLayerApi } from './toastLayerTypes';
+
 /** In a browser the toast layer sits above every modal layer, so dialogs need no host of their own. */
 export const toastsDrawAboveModals = true;
 
@@ -28,3 +30,5 @@ export function ToastLayer({ children }: { children: ReactNode }) {
     element,
   );
 }
+
+({ toastsDrawAboveModals, ToastLayer }) satisfies ToastLayerApi;

@@ -47,7 +47,12 @@ export interface DetailState {
   abort: () => void;
   toggleFavorite: () => Promise<void>;
   markSourceAsFailed: (source: string, reason: string) => void;
-  getNextAvailableSource: (currentSource: string, episodeIndex: number) => DetailEntry | null;
+  /** `failedUrl`: an address that just failed; a source offering the same one is no way out. */
+  getNextAvailableSource: (
+    currentSource: string,
+    episodeIndex: number,
+    failedUrl?: string,
+  ) => DetailEntry | null;
 }
 
 export interface LookupOptions {
@@ -366,7 +371,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       log.info(`[SOURCE_FAILED] Total failed sources: ${failedSources.size}`);
     },
 
-    getNextAvailableSource: (currentSource, episodeIndex) => {
+    getNextAvailableSource: (currentSource, episodeIndex, failedUrl) => {
       const { searchResults, failedSources } = get();
       log.info(
         `[SOURCE_SELECTION] Looking for a fallback from ${quoted(currentSource)}, episode ${episodeIndex + 1}`,
@@ -376,7 +381,8 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         (entry) =>
           entry.source !== currentSource &&
           !failedSources.has(entry.source) &&
-          entry.episodes.length > episodeIndex,
+          entry.episodes.length > episodeIndex &&
+          (failedUrl === undefined || entry.episodes[episodeIndex] !== failedUrl),
       );
       log.info(`[SOURCE_SELECTION] ${candidates.length} candidates`);
       for (const entry of candidates) {

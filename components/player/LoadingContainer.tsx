@@ -1,8 +1,10 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { usePlayerStore } from '@/stores/playerStore';
 
 /** The loading view of the play screen: the store's loading line, or its failure in the error look. */
-export function LoadingContainer() {
+export function LoadingContainer({ style }: { style?: StyleProp<ViewStyle> }) {
   const loadingMessage = usePlayerStore((state) => state.loadingMessage);
   const loadingError = usePlayerStore((state) => state.loadingError);
   return (
@@ -10,6 +12,7 @@ export function LoadingContainer() {
       loadingMessage={loadingError ?? loadingMessage}
       showProgressBar={!loadingError}
       isError={!!loadingError}
+      style={style}
     />
   );
 }

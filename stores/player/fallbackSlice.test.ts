@@ -50,6 +50,52 @@ describe('handleVideoError', () => {
     expect(detail().detail?.source).toBe('s2');
   });
 
+  it.each<[string, string[], string | null]>([
+    ['skips a source offering the failed address again', ['s2'], 's3'],
+    ['never reports success when only the same address is left', ['s2', 's3'], null],
+  ])('%s', async (_name, sameAddress, expected) => {
+    const failed = episodeUrls('s1', 3)[0]!;
+    const same = (source: string) =>
+      detailEntry(source, 3, {
+        resolution: '1080p',
+        episodes: sameAddress.includes(source) ? episodeUrls('s1', 3) : episodeUrls(source, 3),
+      });
+    seedDetail([detailEntry('s1', 3), same('s2'), same('s3')]);
+    await player().loadVideo(playRequest());
+    await player().handleVideoError('other', failed);
+
+    expect(detail().detail?.source).toBe(expected ?? 's1');
+    expect(bed.toasts()).toEqual([
+      expected
+        ? { type: 'success', text1: '已切换播放源', text2: `正在使用 ${expected}源` }
+        : { type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' },
+    ]);
+    // A source passed over for one address stays usable for other episodes and titles.
+    expect(detail().failedSources).toEqual(new Set(['s1']));
+  });
+
+  it('moves on when a lazy replacement fetches the failed address', async () => {
+    jest.useRealTimers();
+    const failed = episodeUrls('s1', 2)[0]!;
+    seedDetail([
+      detailEntry('s1', 2),
+      detailEntry('emby_a', 2, { episodesLoaded: false, resolution: '1080p' }),
+      detailEntry('s3', 2),
+    ]);
+    bed.routes['/api/source-detail'] = {
+      body: { ...detailEntry('emby_a'), episodes: [failed, 'x'] },
+    };
+    await player().loadVideo(playRequest());
+    await player().handleVideoError('network', failed);
+
+    expect(detail().detail?.source).toBe('s3');
+    expect(detail().failedSources).toEqual(new Set(['s1', 'emby_a']));
+    expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s3', 2));
+    expect(bed.toasts()).toEqual([
+      { type: 'success', text1: '已切换播放源', text2: '正在使用 s3源' },
+    ]);
+  });
+
   it('plays the episodes a lazy replacement fetched, not the ones the search listed', async () => {
     // The fetch below goes over real HTTP, and no status report opens a save window here.
     jest.useRealTimers();

@@ -20,7 +20,7 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       return;
     }
     detailStore().markSourceAsFailed(detail.source, `${kind} error: ${url.substring(0, 100)}...`);
-    const next = detailStore().getNextAvailableSource(detail.source, index);
+    const next = detailStore().getNextAvailableSource(detail.source, index, url);
     if (!next) {
       log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
       showToast({ type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' });
@@ -44,6 +44,11 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       switched && switched.source === next.source && String(switched.id) === String(next.id)
         ? switched
         : next;
+    // The same address would not even make the player load again; that source failed too.
+    if (replacement.episodes[index] === url) {
+      log.warn(`[VIDEO_ERROR] ${next.source} offers the failed address again; trying the next`);
+      return get().handleVideoError(kind, url);
+    }
     if (replacement.episodes.length > index) {
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
       set({ episodes: toEpisodes(replacement.episodes), isLoading: false });

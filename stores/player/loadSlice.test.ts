@@ -119,7 +119,7 @@ describe('loadVideo', () => {
     expect(player().episodes[0]!.url).toBe('http://127.0.0.1/emby_a/1.mp4');
   });
 
-  it('falls back to the first result with episodes, leaving the detail store alone', async () => {
+  it('falls back to the first result with episodes, which becomes the current detail', async () => {
     bed.routes['/api/search'] = searchReply(
       detailEntry('openlist', 0),
       detailEntry('s1', 0),
@@ -132,7 +132,8 @@ describe('loadVideo', () => {
     await player().loadVideo(playRequest({ source: 'openlist' }));
     stop();
 
-    expect(detail().detail?.source).toBe('openlist');
+    // Play records, the controls' source name and a later fallback all name the source playing.
+    expect(detail().detail?.source).toBe('s2');
     expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s2', 4));
     expect(player().initialPosition).toBe(30000);
     expect(messages).toContain('正在切换到 s2源');
@@ -222,11 +223,15 @@ describe('loadVideo', () => {
     expect(bed.toasts()).toEqual([{ type: 'error', text1: '加载失败', text2: message }]);
   });
 
-  it('an episode index beyond the list leaves no current episode', async () => {
+  it.each([
+    [2, 1],
+    [7, 1],
+    [1, 1],
+  ])('an episode index of %d in a list of 2 plays index %d', async (asked, played) => {
     seedDetail([detailEntry('s1', 2)]);
-    await player().loadVideo(playRequest({ episodeIndex: 7 }));
-    expect(player()).toMatchObject({ currentEpisodeIndex: 7, loadingMessage: '即将播放' });
-    expect(selectCurrentEpisode(player())).toBeUndefined();
+    await player().loadVideo(playRequest({ episodeIndex: asked }));
+    expect(player()).toMatchObject({ currentEpisodeIndex: played, loadingMessage: '即将播放' });
+    expect(selectCurrentEpisode(player())?.url).toBe(episodeUrls('s1', 2)[played]);
   });
 });
 

@@ -75,10 +75,17 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           log.info(
             `[FALLBACK] ${detail.source} has no episodes; using ${fallback.source} (${fallback.episodes.length} episodes)`,
           );
-          // Only this load plays the fallback; the detail store keeps its own current detail.
+          // The source that plays becomes the current detail, so play records, the controls'
+          // source name and a later fallback all name it.
           detail = fallback;
           urls = fallback.episodes;
           set({ loadingMessage: `正在切换到 ${fallback.source_name}` });
+          try {
+            await detailStore().setDetail(fallback);
+          } catch (error) {
+            log.warn(`[FALLBACK] Favorite check for ${fallback.source} failed:`, error);
+          }
+          if (!current()) return;
         }
       } else if (detail.source !== source) {
         log.info(`[INFO] Playing cached source ${detail.source} instead of requested ${source}`);
@@ -108,7 +115,8 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
         isLoading: false,
         loadingMessage: '即将播放',
         loadingError: null,
-        currentEpisodeIndex: episodeIndex,
+        // An index past the list (an outside link, a record of a longer source) plays the last.
+        currentEpisodeIndex: Math.min(episodeIndex, episodes.length - 1),
         initialPosition: positive(position) ?? resume,
         playbackRate: positive(settings?.playbackRate) ?? 1,
         episodes,
