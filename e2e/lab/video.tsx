@@ -14,7 +14,7 @@ export default function VideoLab() {
   const { src = '', next = '' } = useLocalSearchParams<{ src?: string; next?: string }>();
   const [source, setSource] = useState(src);
   const handle = useRef<VideoPlayerHandle>(null);
-  const act = (name: string, run: (player: VideoPlayerHandle) => unknown) => () => {
+  const act = (name: string, run: (player: VideoPlayerHandle) => unknown) => {
     labLog('action', { name, at: Date.now() });
     Promise.resolve()
       .then(() => run(handle.current!))
@@ -34,11 +34,11 @@ export default function VideoLab() {
         onPlaybackStatusUpdate={(status) => labLog('status', { ...status, at: Date.now() })}
       />
       <View style={styles.row}>
-        <StyledButton text="play" onPress={act('play', (p) => p.play())} />
-        <StyledButton text="pause" onPress={act('pause', (p) => p.pause())} />
-        <StyledButton text="seek" onPress={act('seek', (p) => p.seekTo(6000))} />
-        <StyledButton text="rate" onPress={act('rate', (p) => p.setRate(2, true))} />
-        <StyledButton text="replay" onPress={act('replay', (p) => p.replay())} />
+        <StyledButton text="play" onPress={() => act('play', (p) => p.play())} />
+        <StyledButton text="pause" onPress={() => act('pause', (p) => p.pause())} />
+        <StyledButton text="seek" onPress={() => act('seek', (p) => p.seekTo(6000))} />
+        <StyledButton text="rate" onPress={() => act('rate', (p) => p.setRate(2, true))} />
+        <StyledButton text="replay" onPress={() => act('replay', (p) => p.replay())} />
         <StyledButton
           text="switch"
           onPress={() => {
