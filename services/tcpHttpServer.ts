@@ -6,8 +6,7 @@ import {
   type TcpListener,
   type TcpSocketModule,
 } from '@/platform/tcpSocket';
-
-import { decodeUtf8, utf8ByteLength } from './utf8';
+import { decodeUtf8, utf8ByteLength } from '@/platform/textEncoding';
 
 /** One request as the server hands it to its handler. */
 export type HttpRequest = {

@@ -1,11 +1,12 @@
+import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
 import { httpFetch } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-
-import { createSha256 } from './sha256';
 
 const log = createLogger('UpdateService');
 
@@ -265,9 +266,9 @@ export class UpdateService {
   private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
     let actual: string;
     try {
-      const hasher = createSha256();
+      const hasher = sha256Hash.create();
       await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
-      actual = hasher.digestHex();
+      actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);
       showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
