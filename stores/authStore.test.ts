@@ -65,9 +65,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
   jest.clearAllMocks();
-  for (const level of ['info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
   jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   server.requests.length = 0;
   serve({});

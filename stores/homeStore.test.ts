@@ -78,7 +78,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   server.requests.length = 0;
   server.handle(relay);

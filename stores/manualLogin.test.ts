@@ -32,7 +32,6 @@ async function connectTo(url: string) {
 
 beforeEach(async () => {
   jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   secureItems.clear();
   useSettingsStore.setState(initial.settings, true);

@@ -37,9 +37,6 @@ const initial = useRemoteControlStore.getState();
 const state = () => useRemoteControlStore.getState();
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fetchNetwork.mockResolvedValue(WIFI);
   listeners.length = 0;
 });

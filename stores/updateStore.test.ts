@@ -54,9 +54,6 @@ beforeEach(async () => {
   );
   jest.spyOn(UpdateService, 'getInstance').mockReturnValue(service);
   toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-  for (const level of ['warn', 'debug', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
   startActivityMock.mockReset();
   server.requests.length = 0;
   manifest = () => ({ body: { version: '2.2.0', sha256: PACKAGE_SHA256 } });
