@@ -11,6 +11,7 @@ import {
   type LoopbackServer,
   type Reply,
 } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { useAuthStore } from './authStore';
 import {
@@ -22,7 +23,6 @@ import {
   type HomeCategory,
 } from './homeStore';
 
-const initialHome = useHomeStore.getState();
 const [RECORDS, HOT_TV, TV, MOVIE, SHOWS, TOP250] = HOME_CATEGORIES as [
   HomeCategory,
   HomeCategory,
@@ -85,8 +85,8 @@ beforeEach(async () => {
   categoryCache.clear();
   api.setBaseUrl(server.url);
   storageConfig.setStorageType('localstorage');
+  resetStores();
   useAuthStore.setState({ isLoggedIn: true, isLoginModalVisible: false });
-  useHomeStore.setState(initialHome, true);
 });
 
 afterEach(() => {
