@@ -3,7 +3,7 @@ import { createLogger } from './logger';
 describe('createLogger', () => {
   let info: jest.SpyInstance;
   beforeEach(() => {
-    info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    info = jest.mocked(console.info);
   });
   afterEach(() => info.mockRestore());
 

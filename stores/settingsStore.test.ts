@@ -11,11 +11,11 @@ import {
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initialState = useSettingsStore.getState();
 
 let server: LoopbackServer;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   server.requests.length = 0;
   server.handle(() => ({ body: { StorageType: 'localstorage' } }));
-  useSettingsStore.setState(initialState, true);
+  resetStores();
   storageConfig.setStorageType(undefined);
   api.setBaseUrl('');
 });
