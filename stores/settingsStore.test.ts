@@ -167,12 +167,12 @@ describe('LoginCredentialsManager', () => {
     await expect(LoginCredentialsManager.get()).resolves.toBeNull();
   });
 
-  it('logs and swallows failures of save and clear', async () => {
+  it('logs and swallows failures of save and clear; a save says it could not keep the login', async () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('full'));
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('denied'));
-    await expect(
-      LoginCredentialsManager.save({ username: 'a', password: 'b' }),
-    ).resolves.toBeUndefined();
+    await expect(LoginCredentialsManager.save({ username: 'a', password: 'b' })).resolves.toBe(
+      false,
+    );
     await expect(LoginCredentialsManager.clear()).resolves.toBeUndefined();
   });
 });
