@@ -16,8 +16,9 @@ import type { RequestHandler, TCPHttpServer as Server } from '@/services/tcpHttp
 // flag when it loads, hence the require below instead of an import.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TCPHttpServer } = require('@/services/tcpHttpServer') as {
+const { TCPHttpServer, SERVER_LIMITS } = require('@/services/tcpHttpServer') as {
   TCPHttpServer: typeof Server;
+  SERVER_LIMITS: { connections: number };
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { REMOTE_INPUT_PAGE } = require('@/services/remoteControlPage') as {
@@ -181,7 +182,9 @@ async function measure(scenario: Scenario, nodePort: number, ourPort: number, li
         `(p50 ${ms(mine.p50)} ms, p99 ${ms(mine.p99)} ms, ${mine.refused} refused), ` +
         `node:http ${theirs.rps.toFixed(0)} req/s (p50 ${ms(theirs.p50)} ms, p99 ${ms(theirs.p99)} ms, ` +
         `${theirs.refused} refused); ratio ${ratio.toFixed(2)} ` +
-        `(goal >= ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'})`,
+        (concurrency > SERVER_LIMITS.connections
+          ? `(past its ${SERVER_LIMITS.connections}-connection limit: refusals expected, no goal)`
+          : `(goal >= ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'})`),
     );
   }
   for (const [name, port] of [
