@@ -140,7 +140,6 @@ afterAll(() => {
 });
 
 it('TCPHttpServer against node:http, one request per connection', async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   const lines: string[] = [];
   for (const scenario of SCENARIOS) {
     const node = await startNode(scenario.reply);
