@@ -19,6 +19,8 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+      // Modules depend one way: a store that must react to another subscribes to it.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

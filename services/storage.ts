@@ -161,6 +161,12 @@ export const LoginCredentialsManager = {
 /** The key of every per-title record: source key, "+", id. */
 export const generateKey = (source: string, id: string | number): string => `${source}+${id}`;
 
+/** Reads a record key back: the source is what stands before the first "+", the id all after it. */
+export function splitRecordKey(key: string): { source: string; id: string } {
+  const cut = key.indexOf('+');
+  return cut < 0 ? { source: key, id: '' } : { source: key.slice(0, cut), id: key.slice(cut + 1) };
+}
+
 /** Per-title player settings, always kept on the device. */
 export interface PlayerSettings {
   /** Where the intro ends, in ms from the start. */

@@ -7,24 +7,22 @@ import { api, AUTH_COOKIES_KEY } from '@/services/api';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
-import type { useHomeStore as HomeStoreHook } from './homeStore';
-
 const log = createLogger('AuthStore');
 
-type HomeStore = typeof HomeStoreHook;
+type LoginCheckListener = () => Promise<void> | void;
 
-let homeStore: HomeStore | undefined;
+const loginCheckListeners = new Set<LoginCheckListener>();
 
 /**
- * The home store, looked up at first use: it reads `isLoggedIn` of this store, so importing it
- * here at load time would tie the two modules into a cycle.
+ * Runs `listener` at the end of every login check that was not overtaken, and the check waits for
+ * it. The home store refreshes its recent plays here: whether they can be read depends on the
+ * login, and the home store reads this store, so this store never reaches back into it.
  */
-function getHomeStore(): HomeStore {
-  if (!homeStore) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    homeStore = (require('./homeStore') as typeof import('./homeStore')).useHomeStore;
-  }
-  return homeStore;
+export function onLoginCheckEnded(listener: LoginCheckListener): () => void {
+  loginCheckListeners.add(listener);
+  return () => {
+    loginCheckListeners.delete(listener);
+  };
 }
 
 export interface CheckLoginOptions {
@@ -99,10 +97,12 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
     // An overtaken check leaves the recent plays to the check that overtook it.
     if (!current()) return;
-    try {
-      await getHomeStore().getState().refreshPlayRecords();
-    } catch (error) {
-      log.error('Failed to refresh play records:', error);
+    for (const listener of [...loginCheckListeners]) {
+      try {
+        await listener();
+      } catch (error) {
+        log.error('Failed to refresh play records:', error);
+      }
     }
   },
 

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { api } from '@/services/api';
 import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
-import { useAuthStore } from '@/stores/authStore';
+import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 
 import { HOME_CATEGORIES, RECORD_CATEGORY, type HomeCategory } from './homeCategories';
 
@@ -311,3 +311,6 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
 
   clearError: () => set({ error: null }),
 }));
+
+// After every login check the recent plays follow the new login state.
+onLoginCheckEnded(() => useHomeStore.getState().refreshPlayRecords());

@@ -178,15 +178,19 @@ describe('loadSettings', () => {
       STORAGE_KEYS.LOGIN_CREDENTIALS,
       JSON.stringify({ username: 'ann', password: '' }),
     );
-    const changes: { apiBaseUrl: string; loading: boolean }[] = [];
+    const changes: { apiBaseUrl: string; inUse: string; loading: boolean }[] = [];
     const unsubscribe = useSettingsStore.subscribe((s) =>
-      changes.push({ apiBaseUrl: s.apiBaseUrl, loading: s.isLoadingServerConfig }),
+      changes.push({
+        apiBaseUrl: s.apiBaseUrl,
+        inUse: s.activeApiBaseUrl,
+        loading: s.isLoadingServerConfig,
+      }),
     );
     await useSettingsStore.getState().loadSettings();
     unsubscribe();
 
-    expect(changes[0]).toEqual({ apiBaseUrl: server.url, loading: true });
-    expect(changes.at(-1)).toEqual({ apiBaseUrl: server.url, loading: false });
+    expect(changes[0]).toEqual({ apiBaseUrl: server.url, inUse: server.url, loading: true });
+    expect(changes.at(-1)).toEqual({ apiBaseUrl: server.url, inUse: server.url, loading: false });
     expect(
       changes.some((c) => c.apiBaseUrl === server.url && !c.loading && c !== changes.at(-1)),
     ).toBe(false);
@@ -284,13 +288,18 @@ describe('saveSettings', () => {
     await saved(server.url, { username: 'ann', password: 'pw' });
     const typed =
       address === 'same' ? `  ${server.url}/ ` : server.url.replace('127.0.0.1', 'localhost');
-    useSettingsStore.setState({ apiBaseUrl: typed, ...login });
+    useSettingsStore.setState({ activeApiBaseUrl: server.url });
+    useSettingsStore.getState().setApiBaseUrl(typed);
+    useSettingsStore.setState(login);
+    // Typing is not saving: the server in use stays until the save.
+    expect(useSettingsStore.getState().activeApiBaseUrl).toBe(server.url);
     await useSettingsStore.getState().saveSettings();
 
     await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
     const expectedAddress = address === 'same' ? server.url : typed;
     expect(useSettingsStore.getState()).toMatchObject({
       apiBaseUrl: expectedAddress,
+      activeApiBaseUrl: expectedAddress,
       isLoadingServerConfig: false,
       serverConfig: { StorageType: 'localstorage' },
     });

@@ -37,7 +37,15 @@ export function normalizeApiBaseUrl(input: string): string {
 let latestConfigRequest = 0;
 
 export interface SettingsState {
+  /** The address in the settings' field: the saved one after loading and saving, else as typed. */
   apiBaseUrl: string;
+  /**
+   * The server address in use: the one the API client points at, set by `loadSettings` and by a
+   * successful `saveSettings` ("" while none is). Typing into the field leaves it alone, so
+   * whatever must follow the server (the login check, the home rules) keys on this, not on
+   * `apiBaseUrl`.
+   */
+  activeApiBaseUrl: string;
   m3uUrl: string;
   remoteInputEnabled: boolean;
   username: string;
@@ -58,6 +66,7 @@ export interface SettingsState {
 
 export const useSettingsStore = create<SettingsState>()((set, get) => ({
   apiBaseUrl: '',
+  activeApiBaseUrl: '',
   m3uUrl: '',
   remoteInputEnabled: false,
   username: '',
@@ -72,6 +81,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     log.info('loadSettings: apiBaseUrl =', settings.apiBaseUrl);
     const fields = {
       apiBaseUrl: settings.apiBaseUrl,
+      activeApiBaseUrl: settings.apiBaseUrl,
       m3uUrl: settings.m3uUrl,
       remoteInputEnabled: settings.remoteInputEnabled,
       videoSource: settings.videoSource,
@@ -134,7 +144,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     if (previous.apiBaseUrl !== normalized) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
 
     api.setBaseUrl(normalized);
-    set({ apiBaseUrl: normalized, isLoadingServerConfig: true });
+    set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });
     await get().fetchServerConfig();
   },
 }));

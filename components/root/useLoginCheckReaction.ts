@@ -7,27 +7,34 @@ import { useSettingsStore } from '@/stores/settingsStore';
 const log = createLogger('RootLayout');
 
 /**
- * Starts the login check once per run, at the first moment an address is present and no
- * configuration request is running. The settings store raises its loading flag in the same change
- * as the address, so the check never runs against a configuration that is still on its way.
+ * Runs the login check for the server in use: first at the first moment an address is in use and
+ * no configuration request is running, then again whenever a save puts another address in use.
+ * Text typed into the address field is not in use until it is saved, so it never starts a check.
+ * The settings store raises its loading flag in the same change as the address in use, so the
+ * check never runs against a configuration that is still on its way.
  */
 export function useLoginCheckReaction(): void {
-  const apiBaseUrl = useSettingsStore((s) => s.apiBaseUrl);
+  const activeApiBaseUrl = useSettingsStore((s) => s.activeApiBaseUrl);
   const isLoadingServerConfig = useSettingsStore((s) => s.isLoadingServerConfig);
-  const loginCheckStarted = useRef(false);
+  // The address the last check ran for; null until the first one.
+  const checkedFor = useRef<string | null>(null);
 
   useEffect(() => {
     log.info(
-      '_layout: login check, apiBaseUrl =',
-      apiBaseUrl,
+      '_layout: login check, activeApiBaseUrl =',
+      activeApiBaseUrl,
       'isLoadingServerConfig =',
       isLoadingServerConfig,
-      'loginCheckStarted =',
-      loginCheckStarted.current,
+      'checkedFor =',
+      checkedFor.current,
     );
-    if (!apiBaseUrl || isLoadingServerConfig || loginCheckStarted.current) return;
+    if (isLoadingServerConfig || activeApiBaseUrl === checkedFor.current) return;
+    if (checkedFor.current === null && !activeApiBaseUrl) return;
+    const auth = useAuthStore.getState();
+    // A dialog still wanted for the previous server would make the new check skip itself.
+    if (checkedFor.current !== null) auth.hideLoginModal();
+    checkedFor.current = activeApiBaseUrl;
     log.info('_layout: calling checkLoginStatus');
-    loginCheckStarted.current = true;
-    void useAuthStore.getState().checkLoginStatus(apiBaseUrl);
-  }, [apiBaseUrl, isLoadingServerConfig]);
+    void auth.checkLoginStatus(activeApiBaseUrl);
+  }, [activeApiBaseUrl, isLoadingServerConfig]);
 }

@@ -44,6 +44,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   server.requests.length = 0;
@@ -81,22 +82,36 @@ describe('the root login check', () => {
     expect(checks()).toEqual([server.url]);
   });
 
-  it('without a saved address waits for the first typed text, then never repeats', async () => {
-    renderApp();
-    await waitFor(() => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true), patient);
-    expect(checks()).toEqual([]);
+  it('follows the address in use: typing starts nothing, each save of another server checks again', async () => {
+    const broken = await startLoopbackServer(() => ({ status: 500 }));
+    try {
+      renderApp();
+      await waitFor(
+        () => expect(useSettingsStore.getState().remoteInputEnabled).toBe(true),
+        patient,
+      );
+      act(() => useSettingsStore.getState().setApiBaseUrl('h'));
+      expect(checks()).toEqual([]);
+      expect(Toast.show).not.toHaveBeenCalled();
 
-    act(() => useSettingsStore.getState().setApiBaseUrl('h'));
-    await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true), patient);
-    expect(checks()).toEqual(['h']);
-    expect(Toast.show).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
-    );
+      // The first saved server gives no configuration, so its check wants the dialog.
+      useSettingsStore.setState({ apiBaseUrl: broken.url });
+      await act(() => useSettingsStore.getState().saveSettings());
+      await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true), patient);
+      expect(checks()).toEqual([broken.url]);
 
-    useSettingsStore.setState({ apiBaseUrl: server.url });
-    await act(() => useSettingsStore.getState().saveSettings());
-    expect(useSettingsStore.getState().serverConfig).toEqual({ StorageType: 'localstorage' });
-    expect(checks()).toEqual(['h']);
-    expect(paths()).toEqual(['/api/server-config']);
+      // Saving the same address again puts no other server in use.
+      await act(() => useSettingsStore.getState().saveSettings());
+      expect(checks()).toEqual([broken.url]);
+
+      // Another server is checked anew, although the dialog was still wanted for the old one.
+      useSettingsStore.setState({ apiBaseUrl: `${server.url}/` });
+      await act(() => useSettingsStore.getState().saveSettings());
+      await waitFor(() => expect(useAuthStore.getState().isLoggedIn).toBe(true), patient);
+      expect(checks()).toEqual([broken.url, server.url]);
+      expect(useAuthStore.getState().isLoginModalVisible).toBe(false);
+    } finally {
+      await broken.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { PAIRING_HEADER } from '@/services/remoteControlPairing';
 import { RemoteControlService } from '@/services/remoteControlService';
 import { NO_ADDRESS_MESSAGE, TCPHttpServer } from '@/services/tcpHttpServer';
 
-import { exchange, settle } from './tcpClient';
+import { exchange, settle } from '@/testing/tcpClient';
 
 const fetchNetwork = NetInfo.fetch as jest.Mock;
 

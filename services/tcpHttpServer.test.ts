@@ -11,7 +11,7 @@ import {
   type RequestHandler,
 } from '@/services/tcpHttpServer';
 
-import { exchange, RawConnection, settle } from './tcpClient';
+import { exchange, RawConnection, settle } from '@/testing/tcpClient';
 
 const fetchNetwork = NetInfo.fetch as jest.Mock;
 const WIFI = { type: 'wifi', isConnected: true, details: { ipAddress: '127.0.0.1' } };
