@@ -26,10 +26,15 @@ afterEach(async () => {
 });
 
 describe('web app start-up', () => {
-  it('starts and shows its first screen', async () => {
+  it('starts and shows its first screen, without trying to host remote input', async () => {
+    const logLines: string[] = [];
+    page.on('console', (message) => logLines.push(message.text()));
     await page.goto(server.url);
     await page.getByText('首页').first().waitFor({ state: 'visible' });
+    // The settings load has run by now: remote input defaults to on, and this window is no phone's.
+    await page.waitForTimeout(300);
     expect(errors).toEqual([]);
+    expect(logLines.filter((line) => /start server/i.test(line))).toEqual([]);
   });
 
   it('shows the not-found screen for an unknown path and leads home from it', async () => {

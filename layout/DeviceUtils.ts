@@ -1,13 +1,15 @@
 import { Dimensions } from 'react-native';
 
-/** The device class every screen draws for. */
-export type DeviceType = 'mobile' | 'tablet' | 'tv';
+import { classifyDevice, type DeviceType } from './deviceClass';
 
-/** Classifies by window width alone: 1024 and wider is "tv", 768 and wider "tablet", else "mobile". */
-export function deviceTypeForWidth(width: number): DeviceType {
-  if (width >= 1024) return 'tv';
-  if (width >= 768) return 'tablet';
-  return 'mobile';
+export type { DeviceType } from './deviceClass';
+
+/**
+ * The class the size helpers use: the window width alone, even on a TV platform, so a 960-wide TV
+ * window (a full-HD panel at twice the base density) gets a tablet's touch targets and fonts.
+ */
+function sizeClassForWidth(width: number): DeviceType {
+  return classifyDevice(width, false);
 }
 
 const MIN_TOUCH_TARGET: Record<DeviceType, number> = { mobile: 44, tablet: 48, tv: 60 };
@@ -37,11 +39,11 @@ const windowWidth = () => Dimensions.get('window').width;
  * window's width when none is given.
  */
 export const DeviceUtils = {
-  getDeviceType: (width: number = windowWidth()): DeviceType => deviceTypeForWidth(width),
+  getDeviceType: (width: number = windowWidth()): DeviceType => sizeClassForWidth(width),
   getMinTouchTargetSize: (width: number = windowWidth()): number =>
-    minTouchTargetFor(deviceTypeForWidth(width)),
+    minTouchTargetFor(sizeClassForWidth(width)),
   getOptimalFontSize: (base: number, width: number = windowWidth()): number =>
-    optimalFontSizeFor(base, deviceTypeForWidth(width)),
+    optimalFontSizeFor(base, sizeClassForWidth(width)),
   getAnimationDuration: (base: number, width: number = windowWidth()): number =>
-    animationDurationFor(base, deviceTypeForWidth(width)),
+    animationDurationFor(base, sizeClassForWidth(width)),
 };

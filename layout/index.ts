@@ -1,11 +1,10 @@
-export { Colors, type ColorName } from './Colors';
+export { Colors, colors, radius, space, type ColorName, type ColorRole } from './tokens';
+export { classifyDevice, type DeviceType } from './deviceClass';
 export {
   DeviceUtils,
   animationDurationFor,
-  deviceTypeForWidth,
   minTouchTargetFor,
   optimalFontSizeFor,
-  type DeviceType,
 } from './DeviceUtils';
 export {
   getCommonResponsiveStyles,
@@ -13,7 +12,6 @@ export {
   type CommonResponsiveStyles,
 } from './responsiveStyles';
 export {
-  classifyDevice,
   computeLayout,
   isPortraitWindow,
   useResponsiveLayout,

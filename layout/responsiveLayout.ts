@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { isTVPlatform } from '@/platform/tv';
 
-import { deviceTypeForWidth, type DeviceType } from './DeviceUtils';
+import { classifyDevice, type DeviceType } from './deviceClass';
 
 /** Grid and spacing metrics of the current window. */
 export type LayoutConfig = {
@@ -16,11 +16,6 @@ export type LayoutConfig = {
   screenWidth: number;
   screenHeight: number;
 };
-
-/** A TV platform is always "tv"; otherwise the window width decides. */
-export function classifyDevice(width: number, isTV: boolean): DeviceType {
-  return isTV ? 'tv' : deviceTypeForWidth(width);
-}
 
 /** A square window counts as landscape. */
 export function isPortraitWindow(width: number, height: number): boolean {

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DeviceUtils, type DeviceType } from './DeviceUtils';
+import type { DeviceType } from './deviceClass';
+import { DeviceUtils } from './DeviceUtils';
 import { useResponsiveLayout } from './responsiveLayout';
+import { colors } from './tokens';
 
 function byClass<T>(type: DeviceType, mobile: T, tablet: T, tv: T): T {
   return type === 'mobile' ? mobile : type === 'tablet' ? tablet : tv;
@@ -19,7 +21,7 @@ export function getCommonResponsiveStyles(deviceType: DeviceType, spacing: numbe
     deviceType === 'tv'
       ? {}
       : {
-          shadowColor: '#000',
+          shadowColor: colors.shadow,
           shadowOffset: { width: 0, height: 2 },
           shadowOpacity: 0.25,
           shadowRadius: 3.84,
@@ -39,16 +41,16 @@ export function getCommonResponsiveStyles(deviceType: DeviceType, spacing: numbe
     titleLarge: {
       fontSize: font(byClass(deviceType, 24, 28, 32)),
       fontWeight: 'bold',
-      color: 'white',
+      color: colors.textBright,
     },
     titleMedium: {
       fontSize: font(byClass(deviceType, 18, 20, 24)),
       fontWeight: '600',
-      color: 'white',
+      color: colors.textBright,
     },
-    textLarge: { fontSize: font(16), color: 'white' },
-    textMedium: { fontSize: font(14), color: 'white' },
-    textSmall: { fontSize: font(12), color: '#ccc' },
+    textLarge: { fontSize: font(16), color: colors.textBright },
+    textMedium: { fontSize: font(14), color: colors.textBright },
+    textSmall: { fontSize: font(12), color: colors.textSecondary },
 
     button: {
       minHeight: minTouch,
@@ -58,22 +60,22 @@ export function getCommonResponsiveStyles(deviceType: DeviceType, spacing: numbe
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { fontSize: font(16), fontWeight: '500', color: 'white' },
+    buttonText: { fontSize: font(16), fontWeight: '500', color: colors.textBright },
 
     input: {
       minHeight: minTouch,
       paddingHorizontal: spacing,
       borderRadius: byClass(deviceType, 6, 8, 10),
       borderWidth: 1,
-      borderColor: '#333',
-      backgroundColor: '#1c1c1e',
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
       fontSize: font(16),
-      color: 'white',
+      color: colors.textBright,
     },
 
     card: {
       borderRadius: byClass(deviceType, 8, 10, 12),
-      backgroundColor: '#1c1c1e',
+      backgroundColor: colors.surface,
       padding: spacing,
       ...shadow,
     },

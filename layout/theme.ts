@@ -3,7 +3,7 @@ import { useWindowDimensions, type TextStyle } from 'react-native';
 
 import { isTVPlatform } from '@/platform/tv';
 
-import { Colors, type ColorName } from './Colors';
+import { Colors, type ColorName } from './tokens';
 
 export type TextVariant = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 
@@ -17,8 +17,8 @@ export function textScaleFor(width: number, isTV: boolean): number {
 /** The five text variants at scale `s`. */
 export function textStylesFor(
   s: number,
-  textColor: string = Colors.dark.text,
-  linkColor: string = Colors.dark.link,
+  textColor: string = Colors.text,
+  linkColor: string = Colors.link,
 ): TextStyles {
   return {
     default: { fontSize: 16 * s, lineHeight: 24 * s, color: textColor },
@@ -29,12 +29,12 @@ export function textStylesFor(
   };
 }
 
-/** Colours a caller may give for each palette; only the dark one is ever used. */
-export type ThemeColorProps = { light?: string; dark?: string };
+/** A colour the caller gives in place of the palette's; the program draws dark only. */
+export type ThemeColorProps = { dark?: string };
 
-/** The caller's dark colour when given, else the dark palette's colour of that name. */
+/** The caller's dark colour when given, else the palette's colour of that name. */
 export function themeColor(props: ThemeColorProps, name: ColorName): string {
-  return props.dark ?? Colors.dark[name];
+  return props.dark ?? Colors[name];
 }
 
 export function useThemeColor(props: ThemeColorProps, name: ColorName): string {

@@ -1,4 +1,4 @@
-import type { ActivityRequest } from './activityLauncherTypes';
+import type { ActivityLauncherApi, ActivityRequest } from './activityLauncherTypes';
 
 export type { ActivityRequest } from './activityLauncherTypes';
 
@@ -9,3 +9,5 @@ export const canInstallPackages: boolean = false;
 export async function startActivity(_action: string, _request: ActivityRequest): Promise<void> {
   throw new Error('Starting Android activities is not available in the web build');
 }
+
+({ startActivity }) satisfies ActivityLauncherApi;

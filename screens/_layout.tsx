@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoginModal } from '@/components/dialogs/LoginModal';
 import {
   useFontState,
   useLaunchScreenReaction,
@@ -10,6 +11,8 @@ import {
 } from '@/components/root/rootReactions';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
+import { useRemoteKeys } from '@/components/root/useRemoteKeys';
+import { colors } from '@/layout';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
@@ -18,11 +21,12 @@ holdSplash();
 
 const theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#151718' },
+  colors: { ...DarkTheme.colors, background: colors.background },
 };
 
 export default function RootLayout() {
   const fontState = useFontState();
+  useRemoteKeys();
   // The reactions run in this order after the first drawing, each again on its own changes.
   useLoadSettingsOnce();
   useLoginCheckReaction();
@@ -40,6 +44,7 @@ export default function RootLayout() {
             <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
           </Stack>
           <ToastHost />
+          <LoginModal />
           <DialogHost />
         </View>
       </ThemeProvider>
@@ -48,5 +53,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#151718' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

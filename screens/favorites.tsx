@@ -1,20 +1,83 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CustomScrollView } from '@/components/cards/CustomScrollView';
+import { VideoCard } from '@/components/cards/VideoCard';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { colors, useResponsiveLayout } from '@/layout';
+import { api } from '@/services/api';
+import { splitRecordKey } from '@/services/storage';
+import { useFavoritesStore, type FavoriteEntry } from '@/stores/favoritesStore';
 
 export default function FavoritesScreen() {
+  const { deviceType, spacing } = useResponsiveLayout();
+  const favorites = useFavoritesStore((state) => state.favorites);
+  const loading = useFavoritesStore((state) => state.loading);
+  const error = useFavoritesStore((state) => state.error);
+  const fetchFavorites = useFavoritesStore((state) => state.fetchFavorites);
+
+  // Loaded each time the screen comes to the front, so a favorite removed on a detail page
+  // opened from here is gone when the user returns.
+  useFocusEffect(
+    useCallback(() => {
+      void fetchFavorites();
+    }, [fetchFavorites]),
+  );
+
+  const renderItem = useCallback(
+    (entry: FavoriteEntry) => {
+      const { source, id } = splitRecordKey(entry.key);
+      return (
+        <VideoCard
+          id={id}
+          source={source}
+          title={entry.title}
+          sourceName={entry.source_name}
+          poster={entry.cover}
+          year={entry.year}
+          api={api}
+          episodeIndex={1}
+          progress={0}
+          // A deleted play record leaves the favorites as they are; this screen stays.
+          onRecordDeleted={() => void fetchFavorites()}
+        />
+      );
+    },
+    [fetchFavorites],
+  );
+
+  const grid = (
+    <CustomScrollView
+      data={favorites}
+      renderItem={renderItem}
+      // A reload keeps the grid on screen; the spinner shows only while nothing is listed yet.
+      loading={loading && favorites.length === 0}
+      error={error}
+      emptyMessage="暂无收藏"
+    />
+  );
+
+  if (deviceType === 'tv') {
+    return (
+      <View style={[styles.screen, { paddingTop: spacing * 2 }]}>
+        <Text style={[styles.tvTitle, { marginHorizontal: spacing, marginBottom: spacing }]}>
+          我的收藏
+        </Text>
+        {grid}
+      </View>
+    );
+  }
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="我的收藏" showBackButton />
-      <View style={styles.container}>
-        <Text style={styles.text}>收藏</Text>
-      </View>
+      <View style={[styles.screen, { paddingTop: spacing }]}>{grid}</View>
     </ResponsiveNavigation>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ECEDEE', fontSize: 24 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  tvTitle: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
 });

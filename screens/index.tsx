@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { colors } from '@/layout';
 
 export default function HomeScreen() {
   return (
@@ -14,5 +15,5 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ECEDEE', fontSize: 24 },
+  text: { color: colors.text, fontSize: 24 },
 });

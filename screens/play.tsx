@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/layout';
+
 export default function PlayScreen() {
   return (
     <View style={styles.container}>
@@ -10,5 +12,5 @@ export default function PlayScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ECEDEE', fontSize: 24 },
+  text: { color: colors.text, fontSize: 24 },
 });

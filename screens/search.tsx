@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { colors } from '@/layout';
 
 export default function SearchScreen() {
   return (
@@ -16,5 +17,5 @@ export default function SearchScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ECEDEE', fontSize: 24 },
+  text: { color: colors.text, fontSize: 24 },
 });

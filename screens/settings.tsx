@@ -9,7 +9,7 @@ import { RemoteInputSection } from '@/components/settings/RemoteInputSection';
 import { SaveButton } from '@/components/settings/SaveButton';
 import { UpdateSection } from '@/components/settings/UpdateSection';
 import { useSettingsForm } from '@/components/settings/useSettingsForm';
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 
 export default function SettingsScreen() {
   const { deviceType, spacing } = useResponsiveLayout();
@@ -75,7 +75,7 @@ export default function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.dark.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  tvTitle: { color: 'white', fontSize: 32, fontWeight: 'bold', marginBottom: 16 },
+  tvTitle: { color: colors.textBright, fontSize: 32, fontWeight: 'bold', marginBottom: 16 },
 });

@@ -6,8 +6,7 @@ import {
   type TcpListener,
   type TcpSocketModule,
 } from '@/platform/tcpSocket';
-
-import { decodeUtf8, utf8ByteLength } from './utf8';
+import { decodeUtf8, utf8ByteLength } from '@/platform/textEncoding';
 
 /** One request as the server hands it to its handler. */
 export type HttpRequest = {
@@ -32,14 +31,18 @@ export const DEFAULT_PORT = 12346;
 
 /**
  * Any device on the local network can reach the server, so a peer gets bounded memory and time:
- * at most 16 KiB of header block and 64 KiB of body are ever buffered per connection, a request
- * must be complete within 10 s, and no more than 32 connections are open at once.
+ * at most 16 KiB of header block and 64 KiB of body are ever buffered per connection, a connection
+ * must send its first byte within 3 s and a complete request within 10 s, and no more than 32
+ * connections are open at once, 6 of them from any one address (the most a browser opens to a
+ * host), so one peer cannot keep the others out.
  */
 export const SERVER_LIMITS = {
   headerBytes: 16 * 1024,
   bodyBytes: 64 * 1024,
+  firstByteMs: 3_000,
   requestMs: 10_000,
   connections: 32,
+  connectionsPerPeer: 6,
 } as const;
 
 export const NO_ADDRESS_MESSAGE = '无法获取IP地址，请确认设备已连接到WiFi或以太网。';
@@ -53,7 +56,6 @@ const REASONS: Record<number, string> = {
 };
 
 const log = createLogger('TCPHttpServer');
-const TAG = '[TCPHttpServer] ';
 
 const CR = 13;
 const LF = 10;
@@ -76,7 +78,10 @@ export class TCPHttpServer {
   private readonly host: string;
   private readonly sockets: TcpSocketModule;
   private readonly getNetworkState: () => Promise<NetworkState>;
-  private openConnections = 0;
+  /** Every accepted connection until it closes; stop() ends each of them. */
+  private readonly connections = new Set<OpenConnection>();
+  /** Open connections by the peer's address. */
+  private readonly connectionsByPeer = new Map<string, number>();
   /** Bumped by every stop(), so a start that it overtakes can tell and give up. */
   private stopCount = 0;
   private pendingListen: Promise<number> | null = null;
@@ -103,13 +108,13 @@ export class TCPHttpServer {
   async start(): Promise<string> {
     if (this.sockets.unavailableReason) {
       const error = new Error(this.sockets.unavailableReason);
-      log.info(`${TAG}Failed to start server:`, error);
+      log.info(`Failed to start server:`, error);
       throw error;
     }
     const stopsAtStart = this.stopCount;
     const ip = await this.findAddress();
     if (this.isRunning) {
-      log.debug(`${TAG}Server is already running.`);
+      log.debug(`Server is already running.`);
       return this.url(ip, this.boundPort());
     }
     // A listener begun before a later stop() is closed once bound: a start after that stop waits
@@ -137,7 +142,9 @@ export class TCPHttpServer {
       closeQuietly(this.server);
       this.server = null;
       this.isRunning = false;
-      log.debug(`${TAG}Server stopped`);
+      // Connections accepted before the stop go with it: no request of theirs reaches the handler.
+      for (const connection of [...this.connections]) connection.shut();
+      log.debug(`Server stopped`);
     }
   }
 
@@ -164,7 +171,7 @@ export class TCPHttpServer {
       }
       return { method: words[0]!, url: words[1]!, headers, body };
     } catch (error) {
-      log.info(`${TAG}Error parsing HTTP request:`, error);
+      log.info(`Error parsing HTTP request:`, error);
       return null;
     }
   }
@@ -220,11 +227,15 @@ export class TCPHttpServer {
       try {
         // A listener left over from a failed start is replaced.
         if (this.server) closeQuietly(this.server);
-        const server = this.sockets.createServer((connection) => this.serve(connection));
+        // Half-open: a peer that shuts its sending side after the request still gets the answer.
+        const server = this.sockets.createServer({ allowHalfOpen: true }, (connection) => {
+          if (this.server === server && this.isRunning) this.serve(connection);
+          else connection.destroy();
+        });
         this.server = server;
         let settled = false;
         server.on('error', (error: Error) => {
-          log.info(`${TAG}Server error:`, error);
+          log.info(`Server error:`, error);
           if (this.server === server) this.isRunning = false;
           if (!settled) {
             settled = true;
@@ -237,67 +248,96 @@ export class TCPHttpServer {
           if (this.stopCount !== stopsAtStart) {
             closeQuietly(server);
             this.server = null;
-            log.debug(`${TAG}Server stopped`);
+            log.debug(`Server stopped`);
             reject(new Error(STOPPED_WHILE_STARTING_MESSAGE));
             return;
           }
           this.isRunning = true;
           const port = this.boundPort();
-          log.debug(`${TAG}Server listening on ${ip}:${port}`);
+          log.debug(`Server listening on ${ip}:${port}`);
           resolve(port);
         });
       } catch (error) {
-        log.info(`${TAG}Failed to start server:`, error);
+        log.info(`Failed to start server:`, error);
         reject(error);
       }
     });
   }
 
   private serve(socket: TcpConnection): void {
-    if (this.openConnections >= SERVER_LIMITS.connections) {
+    const peer = peerAddress(socket);
+    const fromPeer = this.connectionsByPeer.get(peer) ?? 0;
+    if (
+      this.connections.size >= SERVER_LIMITS.connections ||
+      fromPeer >= SERVER_LIMITS.connectionsPerPeer
+    ) {
       socket.destroy();
       return;
     }
-    this.openConnections++;
-    log.debug(`${TAG}Client connected`);
+    log.debug(`Client connected`);
 
     let buffer = new Uint8Array(1024);
     let length = 0;
     /** End of the header block (after its blank line), once found. */
     let headEnd = -1;
     let needed = 0;
+    /** Set once the request is complete or given up: nothing more is read, no handler is called. */
     let answered = false;
-    // Cleared once the request is complete; a peer that sends too slowly is cut off.
-    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
-      timer = null;
-      answered = true;
-      log.debug(`${TAG}Closing a connection without a complete request in time`);
-      socket.destroy();
-    }, SERVER_LIMITS.requestMs);
-
-    const append = (chunk: Uint8Array, max: number) => {
-      const take = Math.min(chunk.length, max - length);
-      if (take <= 0) return;
-      if (length + take > buffer.length) {
-        const grown = new Uint8Array(Math.min(Math.max(buffer.length * 2, length + take), max));
-        grown.set(buffer.subarray(0, length));
-        buffer = grown;
-      }
-      buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), length);
-      length += take;
+    /** Set once the answer has been written and our side ended. */
+    let replied = false;
+    let released = false;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const clearTimers = () => {
+      if (idleTimer) clearTimeout(idleTimer);
+      if (timer) clearTimeout(timer);
+      idleTimer = timer = null;
     };
 
     const stopReading = () => {
       answered = true;
       buffer = new Uint8Array(0);
       length = 0;
-      if (timer) clearTimeout(timer);
-      timer = null;
+      clearTimers();
     };
+
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.connections.delete(connection);
+      const left = (this.connectionsByPeer.get(peer) ?? 1) - 1;
+      if (left > 0) this.connectionsByPeer.set(peer, left);
+      else this.connectionsByPeer.delete(peer);
+    };
+    const connection: OpenConnection = {
+      shut: () => {
+        stopReading();
+        release();
+        // An answer already written is left to arrive; our side of it has ended.
+        if (!replied) socket.destroy();
+      },
+    };
+    this.connections.add(connection);
+    this.connectionsByPeer.set(peer, fromPeer + 1);
+
+    const giveUp = (why: string) => () => {
+      log.debug(`${why}`);
+      connection.shut();
+    };
+    // A peer that sends nothing is let go soon; one that sends too slowly, after the request limit.
+    idleTimer = setTimeout(
+      giveUp('Closing a connection that sent nothing in time'),
+      SERVER_LIMITS.firstByteMs,
+    );
+    timer = setTimeout(
+      giveUp('Closing a connection without a complete request in time'),
+      SERVER_LIMITS.requestMs,
+    );
 
     const finish = (text: string) => {
       stopReading();
-      if (socket.destroyed) return;
+      if (socket.destroyed || released) return;
+      replied = true;
       socket.write(text);
       socket.end();
       // The peer may keep its side open; the connection goes after the same grace period.
@@ -311,6 +351,10 @@ export class TCPHttpServer {
 
     socket.on('data', (chunk: Uint8Array) => {
       if (answered) return;
+      if (idleTimer) {
+        clearTimeout(idleTimer);
+        idleTimer = null;
+      }
       if (headEnd === -1) {
         const searchFrom = Math.max(0, length - 3);
         append(chunk, SERVER_LIMITS.headerBytes + SERVER_LIMITS.bodyBytes);
@@ -333,21 +377,37 @@ export class TCPHttpServer {
       stopReading();
       this.answer(request, finish);
     });
+    // The peer has shut its sending side: a request still incomplete can never be answered.
+    socket.on('end', () => {
+      if (!answered) connection.shut();
+    });
     socket.on('error', (error: Error) => {
-      log.info(`${TAG}Socket error:`, error);
+      log.info(`Socket error:`, error);
     });
     socket.on('close', () => {
       stopReading();
-      this.openConnections--;
-      log.debug(`${TAG}Client disconnected`);
+      release();
+      log.debug(`Client disconnected`);
     });
+
+    function append(chunk: Uint8Array, max: number) {
+      const take = Math.min(chunk.length, max - length);
+      if (take <= 0) return;
+      if (length + take > buffer.length) {
+        const grown = new Uint8Array(Math.min(Math.max(buffer.length * 2, length + take), max));
+        grown.set(buffer.subarray(0, length));
+        buffer = grown;
+      }
+      buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), length);
+      length += take;
+    }
   }
 
   private answer(request: HttpRequest | null, finish: (text: string) => void): void {
     const handler = this.requestHandler;
     if (!request || !handler) return finish(BAD_REQUEST);
     const fail = (error: unknown) => {
-      log.info(`${TAG}Error handling request:`, error);
+      log.info(`Error handling request:`, error);
       finish(INTERNAL_ERROR);
     };
     try {
@@ -382,6 +442,17 @@ function plainText(statusCode: number, body: string): string {
 const BAD_REQUEST = plainText(400, 'Bad Request');
 const INTERNAL_ERROR = plainText(500, 'Internal Server Error');
 
+type OpenConnection = {
+  /** Stops reading, drops any answer still to come and closes the socket. */
+  shut(): void;
+};
+
+/** The peer's address; IPv4 peers of a dual-stack listener count under their IPv4 form. */
+function peerAddress(socket: TcpConnection): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
@@ -390,7 +461,7 @@ function closeQuietly(server: TcpListener): void {
   try {
     server.close();
   } catch (error) {
-    log.debug(`${TAG}Closing a listener failed:`, error);
+    log.debug(`Closing a listener failed:`, error);
   }
 }
 

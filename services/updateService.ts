@@ -1,3 +1,6 @@
+import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
@@ -5,7 +8,7 @@ import { httpFetch } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 
-import { createSha256 } from './sha256';
+import { errorText, type ErrorTextTable } from './errors';
 
 const log = createLogger('UpdateService');
 
@@ -25,8 +28,12 @@ const INSTALL_FLAGS = 17;
 // The version goes into the download path and file name: nothing in it may change the path.
 const SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
-// URL parsers read a backslash as "/" in http(s) addresses, so it ends the host as well.
-const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/\\?#]*@)?(\[[^\]/\\?#]*\]|[^:/\\?#]*)/;
+// The authority runs from "//" to the first "/", "?" or "#"; URL parsers read a backslash as "/"
+// in http(s) addresses, so it ends the authority as well.
+const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
+// URL parsers drop tabs and line breaks anywhere in an address, and C0 controls and spaces at its ends.
+const DROPPED_ANYWHERE = /[\t\n\r]/g;
+const DROPPED_AT_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 
 /** The update configuration: where the version manifest and the packages are published. */
@@ -47,15 +54,28 @@ export interface VersionInfo {
 }
 
 /**
+ * The scheme and host name of an address, read as the platform's URL parser reads them: the last
+ * "@" of the authority ends the user part, so "http://a@127.0.0.1@evil.example" names evil.example.
+ * Lower-cased; null when the address has no authority.
+ */
+export function readUpdateAddressHost(url: string): { scheme: string; host: string } | null {
+  const cleaned = url.replace(DROPPED_ANYWHERE, '').replace(DROPPED_AT_ENDS, '');
+  const match = URL_PARTS.exec(cleaned);
+  if (!match) return null;
+  const authority = match[2] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
+  return { scheme: (match[1] ?? '').toLowerCase(), host: host.toLowerCase() };
+}
+
+/**
  * True for HTTPS addresses, and for plain HTTP to this device itself (127.0.0.0/8, localhost,
  * [::1]) so a development server can stand in for the release host.
  */
 export function isAllowedUpdateAddress(url: string): boolean {
-  const match = URL_PARTS.exec(url.trim());
-  if (!match) return false;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const host = (match[2] ?? '').toLowerCase();
-  if (!host) return false;
+  const parts = readUpdateAddressHost(url);
+  if (!parts?.host) return false;
+  const { scheme, host } = parts;
   if (scheme === 'https') return true;
   return (
     scheme === 'http' && (host === 'localhost' || host === '[::1]' || IPV4_LOOPBACK.test(host))
@@ -93,7 +113,7 @@ export const UPDATE_CONFIG: UpdateConfig = createUpdateConfig({
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: string][] = [
+const INSTALL_FAILURE_TEXTS: ErrorTextTable = [
   [
     // Android reports a missing installer as "No Activity found to handle Intent".
     (m) =>
@@ -104,10 +124,6 @@ const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: strin
   ],
   [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
 ];
-
-function installFailureText(message: string): string {
-  return INSTALL_FAILURE_TEXTS.find(([matches]) => matches(message))?.[1] ?? '未知错误，请稍后重试';
-}
 
 function parsePart(part: string): number {
   return part === '' ? 0 : Number(part);
@@ -248,9 +264,9 @@ export class UpdateService {
   private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
     let actual: string;
     try {
-      const hasher = createSha256();
+      const hasher = sha256Hash.create();
       await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
-      actual = hasher.digestHex();
+      actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);
       showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
@@ -282,8 +298,8 @@ export class UpdateService {
         flags: INSTALL_FLAGS,
       });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      showToast({ type: 'error', text1: '安装失败', text2: installFailureText(message) });
+      const text2 = errorText(INSTALL_FAILURE_TEXTS, error, '未知错误，请稍后重试');
+      showToast({ type: 'error', text1: '安装失败', text2 });
       throw error;
     }
   }

@@ -3,14 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { DeviceUtils, colors, radius, space, useResponsiveLayout } from '@/layout';
 
-import { ACTIVE_TAB_FACE, DESTINATIONS, isDestinationActive } from './navigationDestinations';
+import { DESTINATIONS, isDestinationActive } from './navigationDestinations';
 
 // Live TV needs a remote or a large screen; phones get no tab for it.
 const TABS = DESTINATIONS.filter((destination) => destination.key !== 'live');
-
-const INACTIVE = '#888';
 
 /** A phone's chrome: the screen's content above a bar of four tabs. */
 export function MobileTabContainer({ children }: { children: ReactNode }) {
@@ -33,7 +31,7 @@ export function MobileTabContainer({ children }: { children: ReactNode }) {
         {TABS.map((tab) => {
           const { key, label, Icon, route } = tab;
           const active = isDestinationActive(tab, pathname);
-          const color = active ? Colors.dark.primary : INACTIVE;
+          const color = active ? colors.accent : colors.textDim;
           return (
             <Pressable
               key={key}
@@ -60,18 +58,18 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.dark.border,
+    borderTopColor: colors.border,
   },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingVertical: space.xs,
   },
-  activeTab: { backgroundColor: ACTIVE_TAB_FACE },
-  label: { fontSize: 11, marginTop: 2 },
+  activeTab: { backgroundColor: colors.activeFaceFaint },
+  label: { fontSize: 11, marginTop: space.xxs },
   activeLabel: { fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { DeviceUtils, colors, useResponsiveLayout } from '@/layout';
 
 import { ArrowLeft } from '@/components/ui/icons';
 
@@ -15,8 +15,6 @@ export type ResponsiveHeaderProps = {
   /** Replaces the default back action, which pops the current screen when there is one below it. */
   onBackPress?: () => void;
 };
-
-export const HEADER_COLOR = '#1c1c1e';
 
 /** The title bar of phones and tablets; a TV has none, its remote's back key does the job. */
 export function ResponsiveHeader({
@@ -56,7 +54,7 @@ export function ResponsiveHeader({
                 pressed && styles.backPressed,
               ]}
             >
-              <ArrowLeft size={24} color={Colors.dark.text} strokeWidth={2} />
+              <ArrowLeft size={24} color={colors.text} strokeWidth={2} />
             </Pressable>
           )}
         </View>
@@ -76,9 +74,9 @@ export function ResponsiveHeader({
 const styles = StyleSheet.create({
   // The bar's colour runs up under the status bar; its content stays below the top inset.
   bar: {
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.dark.border,
+    borderBottomColor: colors.border,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { justifyContent: 'center', alignItems: 'flex-start' },
@@ -87,8 +85,8 @@ const styles = StyleSheet.create({
   back: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: colors.controlFace,
   },
-  backPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  title: { color: 'white', fontWeight: '600' },
+  backPressed: { backgroundColor: colors.controlFacePressed },
+  title: { color: colors.textBright, fontWeight: '600' },
 });

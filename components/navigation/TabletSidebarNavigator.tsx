@@ -3,15 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { DeviceUtils, colors, radius, space, useResponsiveLayout } from '@/layout';
 
 import { Menu, X } from '@/components/ui/icons';
-import {
-  ACTIVE_SIDEBAR_FACE,
-  DESTINATIONS,
-  isDestinationActive,
-  type Destination,
-} from './navigationDestinations';
+import { DESTINATIONS, isDestinationActive, type Destination } from './navigationDestinations';
 
 export type TabletSidebarNavigatorProps = {
   children: ReactNode;
@@ -27,8 +22,7 @@ const SECTIONS: { key: Destination['section']; title: string }[] = [
 
 export const SIDEBAR_WIDTH = { expanded: 200, collapsed: 60 } as const;
 
-const INACTIVE = '#ccc';
-const SIDEBAR_PADDING = 8;
+const SIDEBAR_PADDING = space.sm;
 
 /** A tablet's chrome: a collapsible sidebar on the left, the screen's content on the right. */
 export function TabletSidebarNavigator({
@@ -78,9 +72,9 @@ export function TabletSidebarNavigator({
             style={[styles.toggle, { width: touch, height: touch }]}
           >
             {isCollapsed ? (
-              <Menu size={24} color={Colors.dark.text} strokeWidth={2} />
+              <Menu size={24} color={colors.text} strokeWidth={2} />
             ) : (
-              <X size={24} color={Colors.dark.text} strokeWidth={2} />
+              <X size={24} color={colors.text} strokeWidth={2} />
             )}
           </Pressable>
           {!isCollapsed && <Text style={styles.appName}>Velmora</Text>}
@@ -92,7 +86,7 @@ export function TabletSidebarNavigator({
             {DESTINATIONS.filter((destination) => destination.section === section.key).map(
               (destination) => {
                 const active = isDestinationActive(destination, pathname);
-                const color = active ? Colors.dark.primary : INACTIVE;
+                const color = active ? colors.accent : colors.textSecondary;
                 const { Icon } = destination;
                 return (
                   <Pressable
@@ -130,26 +124,31 @@ export function TabletSidebarNavigator({
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
   sidebar: {
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: Colors.dark.border,
+    borderRightColor: colors.border,
     paddingBottom: SIDEBAR_PADDING,
   },
-  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginBottom: 12 },
-  toggle: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  appName: { marginLeft: 8, color: Colors.dark.primary, fontWeight: 'bold', fontSize: 18 },
-  section: { marginBottom: 16, paddingHorizontal: 6 },
-  sectionTitle: { fontSize: 12, color: '#888', marginLeft: 10, marginBottom: 6 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    marginBottom: space.md,
+  },
+  toggle: { alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
+  appName: { marginLeft: space.sm, color: colors.accent, fontWeight: 'bold', fontSize: 18 },
+  section: { marginBottom: space.lg, paddingHorizontal: 6 },
+  sectionTitle: { fontSize: 12, color: colors.textDim, marginLeft: 10, marginBottom: 6 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    marginBottom: 2,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    marginBottom: space.xxs,
   },
   entryCollapsed: { justifyContent: 'center', paddingHorizontal: 0 },
-  activeEntry: { backgroundColor: ACTIVE_SIDEBAR_FACE },
-  label: { fontSize: 14, marginLeft: 12 },
+  activeEntry: { backgroundColor: colors.activeFace },
+  label: { fontSize: 14, marginLeft: space.md },
   activeLabel: { fontWeight: '600' },
-  content: { flex: 1, backgroundColor: 'black' },
+  content: { flex: 1, backgroundColor: colors.backgroundDeep },
 });

@@ -25,7 +25,3 @@ export const DESTINATIONS: readonly Destination[] = [
 export function isDestinationActive(destination: Destination, pathname: string): boolean {
   return pathname === destination.route;
 }
-
-/** Faces of active entries: a faint light blue behind the accent-coloured icon and label. */
-export const ACTIVE_TAB_FACE = 'rgba(173, 216, 230, 0.1)';
-export const ACTIVE_SIDEBAR_FACE = 'rgba(173, 216, 230, 0.15)';

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -11,8 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, radius, space, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { useTVPreferredFocus } from '@/platform/tvFocus';
 
 import { useButtonAnimation } from './useButtonAnimation';
 
@@ -30,8 +31,6 @@ export type StyledButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   ref?: Ref<View>;
 };
 
-const palette = Colors.dark;
-
 type Looks = {
   normal: ViewStyle;
   selected: ViewStyle;
@@ -43,44 +42,46 @@ type Looks = {
 // Later layers win: normal, then selected, then focused.
 const LOOKS: Record<ButtonVariant, Looks> = {
   default: {
-    normal: { backgroundColor: palette.border },
-    selected: { backgroundColor: palette.primary },
-    focused: { borderColor: palette.primary },
-    text: { color: palette.text },
-    selectedText: { color: palette.text },
+    normal: { backgroundColor: colors.border },
+    selected: { backgroundColor: colors.accent },
+    focused: { borderColor: colors.focus },
+    text: { color: colors.text },
+    selectedText: { color: colors.text },
   },
   primary: {
-    normal: { backgroundColor: 'transparent' },
-    selected: { backgroundColor: palette.primary },
-    focused: { backgroundColor: palette.primary, borderColor: palette.background },
-    text: { color: palette.text },
-    selectedText: { color: palette.link },
+    normal: { backgroundColor: colors.transparent },
+    selected: { backgroundColor: colors.accent },
+    focused: { backgroundColor: colors.focus, borderColor: colors.background },
+    text: { color: colors.text },
+    selectedText: { color: colors.link },
   },
   ghost: {
-    normal: { backgroundColor: 'transparent' },
+    normal: { backgroundColor: colors.transparent },
     selected: {},
-    focused: { backgroundColor: 'rgba(128, 128, 128, 0.2)', borderColor: palette.primary },
-    text: { color: palette.text },
+    focused: { backgroundColor: colors.ghostFocusFace, borderColor: colors.focus },
+    text: { color: colors.text },
     selectedText: {},
   },
 };
 
 const base = StyleSheet.create({
   button: {
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 16, fontWeight: '500', color: palette.text },
+  text: { fontSize: 16, fontWeight: '500', color: colors.text },
+  // Faded whatever its variant, selection or focus, so a button that cannot act says so.
+  disabled: { opacity: 0.4 },
 });
 
-const INVISIBLE_RIPPLE = { color: 'transparent' };
-const LINK_RIPPLE = { color: palette.link };
+const INVISIBLE_RIPPLE = { color: colors.transparent };
+const LINK_RIPPLE = { color: colors.link };
 
 /** The program's button: shows selection and focus by colour, and grows while focused. */
 export function StyledButton({
@@ -93,12 +94,24 @@ export function StyledButton({
   onFocus,
   onBlur,
   ref,
+  disabled,
+  accessibilityState,
   ...pressableProps
 }: StyledButtonProps) {
   const [focused, setFocused] = useState(false);
   const scale = useButtonAnimation(focused);
   const { deviceType } = useResponsiveLayout();
   const looks = LOOKS[variant];
+  const own = useRef<View | null>(null);
+  const setRef = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useTVPreferredFocus(own, pressableProps.hasTVPreferredFocus);
 
   // A touch screen as wide as a TV shows where it was pressed; everywhere else the focus display says enough.
   const ripple = !isTVPlatform && deviceType === 'tv' ? LINK_RIPPLE : INVISIBLE_RIPPLE;
@@ -106,7 +119,10 @@ export function StyledButton({
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]}>
       <Pressable
-        ref={ref}
+        ref={setRef}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !!disabled, selected: isSelected, ...accessibilityState }}
+        disabled={disabled}
         android_ripple={ripple}
         onFocus={(event) => {
           setFocused(true);
@@ -116,7 +132,13 @@ export function StyledButton({
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[base.button, looks.normal, isSelected && looks.selected, focused && looks.focused]}
+        style={[
+          base.button,
+          looks.normal,
+          isSelected && looks.selected,
+          focused && looks.focused,
+          disabled && base.disabled,
+        ]}
         {...pressableProps}
       >
         {text !== undefined ? (

@@ -3,20 +3,14 @@ import { Text, type TextProps } from 'react-native';
 import { useTextStyles, useThemeColor, type TextVariant } from '@/layout';
 
 export type ThemedTextProps = TextProps & {
-  lightColor?: string;
+  /** Replaces the palette's text colour. */
   darkColor?: string;
   type?: TextVariant;
 };
 
 /** Text in the palette's colours, styled by one of the five variants and scaled on a TV. */
-export function ThemedText({
-  style,
-  lightColor,
-  darkColor,
-  type = 'default',
-  ...rest
-}: ThemedTextProps) {
-  const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+export function ThemedText({ style, darkColor, type = 'default', ...rest }: ThemedTextProps) {
+  const color = useThemeColor({ dark: darkColor }, 'text');
   const variants = useTextStyles();
   return (
     <Text

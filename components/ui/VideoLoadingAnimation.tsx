@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 
 import { ThemedText } from './ThemedText';
 
@@ -11,9 +19,10 @@ export type VideoLoadingAnimationProps = {
   loadingMessage?: string;
   /** Red frame and red text, no bar. */
   isError?: boolean;
+  /** Laid over the full-screen container, for example a see-through face over a video. */
+  style?: StyleProp<ViewStyle>;
 };
 
-const ERROR_RED = '#ff4d4f';
 const BAR_WIDTH = 300;
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -90,6 +99,7 @@ export function VideoLoadingAnimation({
   showProgressBar = true,
   loadingMessage = '正在加载视频',
   isError = false,
+  style,
 }: VideoLoadingAnimationProps) {
   const float = usePingPong(1500, Easing.inOut(Easing.ease));
   const pulse = usePingPong(1000);
@@ -112,10 +122,10 @@ export function VideoLoadingAnimation({
     return () => loop.stop();
   }, [progress, showBar]);
 
-  const accent = isError ? ERROR_RED : Colors.dark.primary;
+  const accent = isError ? colors.error : colors.accent;
 
   return (
-    <View style={styles.container} testID="video-loading-animation">
+    <View style={[styles.container, style]} testID="video-loading-animation">
       {SHAPES.map((_, index) => (
         <FloatingShape key={index} index={index} />
       ))}
@@ -174,10 +184,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.dark.background,
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
-  shape: { position: 'absolute', backgroundColor: 'rgba(0, 187, 94, 0.06)' },
+  shape: { position: 'absolute', backgroundColor: colors.accentFaint },
   frame: {
     width: 100,
     height: 100,
@@ -194,18 +204,18 @@ const styles = StyleSheet.create({
     borderTopWidth: 18,
     borderBottomWidth: 18,
     borderLeftWidth: 30,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
+    borderTopColor: colors.transparent,
+    borderBottomColor: colors.transparent,
   },
   bar: {
     width: BAR_WIDTH,
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: colors.track,
     overflow: 'hidden',
     marginBottom: 20,
   },
-  fill: { height: 6, backgroundColor: Colors.dark.primary },
+  fill: { height: 6, backgroundColor: colors.accent },
   message: { fontSize: 18, textAlign: 'center' },
-  errorText: { color: ERROR_RED },
+  errorText: { color: colors.error },
 });

@@ -168,9 +168,9 @@ describe('text scale and variants', () => {
     });
   });
 
-  it("uses the caller's dark colour, else the dark palette", () => {
-    expect(themeColor({ light: '#000', dark: '#123456' }, 'text')).toBe('#123456');
-    expect(themeColor({ light: '#000' }, 'text')).toBe('#ECEDEE');
+  it("uses the caller's dark colour, else the palette", () => {
+    expect(themeColor({ dark: '#123456' }, 'text')).toBe('#123456');
+    expect(themeColor({}, 'text')).toBe('#ECEDEE');
     expect(themeColor({}, 'primary')).toBe('#00bb5e');
   });
 });

@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
+import * as remoteInput from '@/platform/remoteInput';
+import * as webRemoteInput from '@/platform/remoteInput.web';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -24,6 +26,7 @@ beforeEach(() => {
   resize(1280, 720);
 });
 
+afterEach(() => jest.restoreAllMocks());
 afterAll(() => resize(initialWindow.width, initialWindow.height));
 
 const calls = () => [
@@ -65,5 +68,18 @@ describe('the remote-input reaction', () => {
     resize(1100, 700);
     expect(startServer).toHaveBeenCalledTimes(2);
     expect(stopServer).toHaveBeenCalledTimes(2);
+  });
+
+  it('never starts where the platform cannot host the server, as in the web build', () => {
+    jest.replaceProperty(
+      remoteInput,
+      'isRemoteInputAvailable',
+      webRemoteInput.isRemoteInputAvailable,
+    );
+    useSettingsStore.setState({ remoteInputEnabled: true });
+    resize(1920, 1080);
+    renderHook(() => useRemoteInputReaction());
+    resize(1024, 768);
+    expect(calls()).toEqual(['stop']);
   });
 });

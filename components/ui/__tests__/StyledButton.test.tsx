@@ -189,6 +189,40 @@ describe('StyledButton focus', () => {
   });
 });
 
+describe('StyledButton accessibility and disabled look', () => {
+  it.each([
+    ['enabled', false, false, { disabled: false, selected: false }, undefined],
+    ['selected', false, true, { disabled: false, selected: true }, undefined],
+    ['disabled', true, false, { disabled: true, selected: false }, 0.4],
+  ] as const)('an %s button says so', (_name, disabled, isSelected, state, opacity) => {
+    render(<StyledButton testID="b" text="x" disabled={disabled} isSelected={isSelected} />);
+    const button = screen.getByRole('button');
+    expect(button.props.accessibilityState).toMatchObject(state);
+    expect(faceOf('b').opacity).toBe(opacity);
+  });
+
+  it('fades a focused, selected disabled button over its focus and selection looks', () => {
+    render(<StyledButton testID="b" text="x" variant="primary" isSelected disabled />);
+    fireEvent(screen.getByTestId('b'), 'focus');
+    expect(faceOf('b')).toMatchObject({ backgroundColor: '#00bb5e', opacity: 0.4 });
+  });
+
+  it("lets the caller's role and state win", () => {
+    render(
+      <StyledButton
+        testID="b"
+        text="x"
+        accessibilityRole="tab"
+        accessibilityState={{ checked: true }}
+      />,
+    );
+    expect(screen.getByRole('tab').props.accessibilityState).toMatchObject({
+      checked: true,
+      disabled: false,
+    });
+  });
+});
+
 describe('StyledButton press ripple', () => {
   function setWindow(width: number, height: number) {
     const size = { width, height, scale: 1, fontScale: 1 };

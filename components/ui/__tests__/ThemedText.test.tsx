@@ -19,13 +19,7 @@ describe('ThemedText', () => {
 
   it("takes the caller's dark colour and lays the caller's style over the variant", () => {
     render(
-      <ThemedText
-        type="title"
-        darkColor="#ff0000"
-        lightColor="#000"
-        style={{ fontSize: 12 }}
-        numberOfLines={1}
-      >
+      <ThemedText type="title" darkColor="#ff0000" style={{ fontSize: 12 }} numberOfLines={1}>
         文字
       </ThemedText>,
     );

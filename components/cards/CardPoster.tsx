@@ -1,0 +1,165 @@
+import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { colors } from '@/layout';
+import { Play, Star } from '@/components/ui/icons';
+
+import { shown } from './videoCardModel';
+
+export type BadgePlacement = 'bottom' | 'top';
+
+type CardPosterProps = {
+  uri: string;
+  width: number;
+  height: number;
+  rate?: string;
+  year?: string;
+  sourceName?: string;
+  /** The watched share when the card is being watched, else undefined. */
+  watched?: number;
+  /** Phones put the year and source badges along the bottom, the larger cards along the top. */
+  badges: BadgePlacement;
+  /** The phone's resume badge, shown at the top left while being watched. */
+  resumeBadge?: string;
+  style?: ViewStyle;
+};
+
+/** A poster filling its box, with the rating, badges and watched bar over it. */
+export function CardPoster({
+  uri,
+  width,
+  height,
+  rate,
+  year,
+  sourceName,
+  watched,
+  badges,
+  resumeBadge,
+  style,
+}: CardPosterProps) {
+  const top = badges === 'top';
+  return (
+    <View style={[styles.poster, { width, height }, style]}>
+      {uri ? (
+        <Image
+          testID="card-poster"
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+      ) : null}
+      <View style={[styles.column, styles.right, styles.top]}>
+        {shown(rate) ? (
+          <View style={[styles.badge, styles.row]}>
+            <Star size={12} color={colors.rating} />
+            <Text style={styles.rating}>{rate}</Text>
+          </View>
+        ) : null}
+        {top && shown(year) ? <Badge text={year} /> : null}
+      </View>
+      {top && shown(sourceName) ? (
+        <View style={[styles.column, styles.left, styles.top]}>
+          <Badge text={sourceName} />
+        </View>
+      ) : null}
+      {!top && watched !== undefined && resumeBadge ? (
+        <View style={[styles.column, styles.left, styles.top]}>
+          <View style={[styles.badge, styles.row, styles.resume]}>
+            <Play size={10} color={colors.text} />
+            <Text style={styles.badgeText}>{resumeBadge}</Text>
+          </View>
+        </View>
+      ) : null}
+      {!top && shown(year) ? (
+        <View style={[styles.column, styles.right, styles.bottom]}>
+          <Badge text={year} />
+        </View>
+      ) : null}
+      {!top && shown(sourceName) ? (
+        <View style={[styles.column, styles.left, styles.bottom]}>
+          <Badge text={sourceName} />
+        </View>
+      ) : null}
+      {watched !== undefined ? (
+        <View style={styles.track}>
+          <View testID="card-progress" style={[styles.bar, { width: watched * width }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The darkened, outlined layer over a pressed or focused poster; "继续观看" for a title being watched. */
+export function CardOverlay({ resume }: { resume: boolean }) {
+  return (
+    <View testID="card-overlay" style={styles.overlay}>
+      {resume ? (
+        <View style={styles.overlayResume}>
+          <Play size={14} color={colors.text} />
+          <Text style={styles.overlayResumeText}>继续观看</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  poster: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.border },
+  column: { position: 'absolute', gap: 4, alignItems: 'flex-end' },
+  left: { left: 6, alignItems: 'flex-start' },
+  right: { right: 6 },
+  top: { top: 6 },
+  bottom: { bottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  badge: {
+    backgroundColor: colors.badgeFace,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    maxWidth: 120,
+  },
+  resume: { backgroundColor: colors.accent },
+  badgeText: { color: colors.text, fontSize: 11, fontWeight: '600' },
+  rating: { color: colors.rating, fontSize: 11, fontWeight: '700' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: colors.trackOnImage,
+  },
+  bar: { height: 3, backgroundColor: colors.accent },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colors.focus,
+    backgroundColor: colors.posterShade,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayResume: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: colors.badgeFace,
+  },
+  overlayResumeText: { color: colors.text, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,203 @@
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ArrowUp } from '@/components/ui/icons';
+import { colors, useResponsiveLayout } from '@/layout';
+
+export type CustomScrollViewProps<T> = {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Items per row; the layout's columns when not given. */
+  numColumns?: number;
+  loading?: boolean;
+  loadingMore?: boolean;
+  error?: string | null;
+  onEndReached?: () => void;
+  /** Distance from the end, in layout units, at which more items are asked for. */
+  loadMoreThreshold?: number;
+  emptyMessage?: string;
+  ListFooterComponent?: ReactElement | null;
+};
+
+/** Scrolled farther than this shows the way back to the top. */
+export const SCROLLED_OFFSET = 200;
+
+/** Consecutive rows of `columns` items; only the last may be shorter. */
+export function cutIntoRows<T>(data: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.floor(columns));
+  const rows: T[][] = [];
+  for (let start = 0; start < data.length; start += size)
+    rows.push(data.slice(start, start + size));
+  return rows;
+}
+
+type Row<T> = { key: string; start: number; items: T[] };
+
+/**
+ * The grid of every title list: rows of cards in a virtualised list, so a list of thousands mounts
+ * only what is near the screen; asks for more near its end, and leads back to the top.
+ */
+export function CustomScrollView<T>({
+  data,
+  renderItem,
+  numColumns,
+  loading = false,
+  loadingMore = false,
+  error = null,
+  onEndReached,
+  loadMoreThreshold = 200,
+  emptyMessage = '暂无内容',
+  ListFooterComponent,
+}: CustomScrollViewProps<T>) {
+  const { columns, cardWidth, spacing, deviceType } = useResponsiveLayout();
+  const perRow = numColumns ?? columns;
+  const listRef = useRef<FlatList<Row<T>>>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const isTV = deviceType === 'tv';
+
+  const rows = useMemo(
+    () =>
+      cutIntoRows(data, perRow).map((items, index) => ({
+        key: String(index),
+        start: index * perRow,
+        items,
+      })),
+    [data, perRow],
+  );
+
+  // Kept for the content-size check: a first page shorter than the screen gives no scroll event.
+  const viewport = useRef({ height: 0, offset: 0, content: 0 });
+  const askIfNearEnd = useCallback(() => {
+    const { height, offset, content } = viewport.current;
+    if (height > 0 && height + offset >= content - loadMoreThreshold && !loadingMore) {
+      onEndReached?.();
+    }
+  }, [loadMoreThreshold, loadingMore, onEndReached]);
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      viewport.current = {
+        height: layoutMeasurement.height,
+        offset: contentOffset.y,
+        content: contentSize.height,
+      };
+      setScrolled(contentOffset.y > SCROLLED_OFFSET);
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+
+  const scrollToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const renderRow = useCallback(
+    ({ item: row }: { item: Row<T> }) => {
+      const full = row.items.length === perRow;
+      return (
+        <View
+          testID={`grid-row-${row.key}`}
+          style={[styles.row, full ? styles.fullRow : { gap: spacing }, { marginBottom: spacing }]}
+        >
+          {row.items.map((item, offset) => (
+            <View
+              key={row.start + offset}
+              testID="grid-cell"
+              style={{ width: cardWidth, alignItems: 'center' }}
+            >
+              {renderItem(item, row.start + offset)}
+            </View>
+          ))}
+        </View>
+      );
+    },
+    [perRow, spacing, cardWidth, renderItem],
+  );
+
+  if (loading) return <Centred>{<ActivityIndicator size="large" color={colors.text} />}</Centred>;
+  if (error) return <Centred>{<Text style={styles.message}>{error}</Text>}</Centred>;
+  if (data.length === 0)
+    return <Centred>{<Text style={styles.message}>{emptyMessage}</Text>}</Centred>;
+
+  const footer =
+    ListFooterComponent ??
+    (loadingMore ? (
+      <ActivityIndicator testID="grid-loading-more" size="large" color={colors.text} />
+    ) : null);
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        ref={listRef}
+        testID="video-grid"
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={(row) => row.key}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        onLayout={(event: LayoutChangeEvent) => {
+          viewport.current.height = event.nativeEvent.layout.height;
+          askIfNearEnd();
+        }}
+        onContentSizeChange={(_width, height) => {
+          viewport.current.content = height;
+          askIfNearEnd();
+        }}
+        showsVerticalScrollIndicator={!isTV}
+        contentContainerStyle={{ marginHorizontal: spacing / 2, paddingBottom: spacing * 2 }}
+        ListFooterComponent={footer}
+        initialNumToRender={4}
+        windowSize={7}
+      />
+      {!isTV ? (
+        <Pressable
+          testID="scroll-to-top"
+          accessibilityRole="button"
+          accessibilityLabel="回到顶部"
+          onPress={scrollToTop}
+          focusable={scrolled}
+          pointerEvents={scrolled ? 'auto' : 'none'}
+          style={[styles.toTop, { opacity: scrolled ? 1 : 0 }]}
+        >
+          <ArrowUp size={24} color={colors.text} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  fullRow: { justifyContent: 'space-around' },
+  toTop: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+});

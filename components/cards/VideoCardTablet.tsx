@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+
+import { CardOverlay, CardPoster } from './CardPoster';
+import { springScale, useEntryFade } from './useEntryFade';
+import { useProxiedImage } from './useProxiedImage';
+import {
+  isBeingWatched,
+  progressLabel,
+  useVideoCardActions,
+  type VideoCardProps,
+} from './videoCardModel';
+
+/** The tablet's card: shrinks a little and shows its overlay while pressed. */
+export function VideoCardTablet(props: VideoCardProps) {
+  const { title, poster, year, rate, sourceName, progress, episodeIndex, api } = props;
+  const { cardWidth, cardHeight, spacing, screenWidth } = useResponsiveLayout();
+  const { proxiedUrl } = useProxiedImage(poster, api);
+  const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardTablet');
+  const opacity = useEntryFade(DeviceUtils.getAnimationDuration(400, screenWidth), 150);
+  const [scale] = useState(() => new Animated.Value(1));
+  const [pressed, setPressed] = useState(false);
+  const watched = isBeingWatched(progress) ? progress : undefined;
+
+  const press = (down: boolean) => {
+    setPressed(down);
+    springScale(scale, down ? 0.96 : 1, 300).start();
+  };
+
+  return (
+    <Animated.View
+      style={{
+        opacity,
+        width: cardWidth,
+        marginBottom: spacing,
+        marginHorizontal: spacing / 2,
+        transform: [{ scale }],
+      }}
+    >
+      <Pressable
+        onPress={handlePress}
+        onLongPress={handleLongPress}
+        delayLongPress={900}
+        onPressIn={() => press(true)}
+        onPressOut={() => press(false)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <View>
+          <CardPoster
+            uri={proxiedUrl}
+            width={cardWidth}
+            height={cardHeight}
+            rate={rate}
+            year={year}
+            sourceName={sourceName}
+            watched={watched}
+            badges="top"
+          />
+          {pressed ? <CardOverlay resume={watched !== undefined} /> : null}
+        </View>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {watched !== undefined ? (
+          <Text style={styles.progress}>
+            {progressLabel(episodeIndex, watched, 'VideoCardTablet')}
+          </Text>
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.text, fontSize: 14, marginTop: 6, textAlign: 'center' },
+  progress: { color: colors.accent, fontSize: 12, marginTop: 2, textAlign: 'center' },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { CustomScrollView, cutIntoRows, type CustomScrollViewProps } from '../CustomScrollView';
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+const items = (count: number) => Array.from({ length: count }, (_, i) => `item ${i}`);
+
+function renderGrid(props: Partial<CustomScrollViewProps<string>> = {}) {
+  return render(
+    <CustomScrollView
+      data={items(12)}
+      renderItem={(item, index) => <Text testID={`cell-${index}`}>{item}</Text>}
+      {...props}
+    />,
+  );
+}
+
+/** A scroll event as the list reports it: offset, visible height and content height. */
+const scrollTo = (offset: number, visible = 800, content = 2000) =>
+  fireEvent.scroll(screen.getByTestId('video-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 1920, height: visible },
+      contentSize: { width: 1920, height: content },
+    },
+  });
+
+const opacityOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+
+afterEach(() => setWindow(390, 844));
+
+describe('rows', () => {
+  it('cuts 12 items into rows of 5, 5 and 2, the short last row packed from the left', () => {
+    setWindow(1920, 1080);
+    renderGrid({ numColumns: 5 });
+    expect(cutIntoRows(items(12), 5).map((row) => row.length)).toEqual([5, 5, 2]);
+    const rowOf = (index: number) => screen.getByTestId(`grid-row-${index}`);
+    const full = StyleSheet.flatten(rowOf(0).props.style);
+    const last = StyleSheet.flatten(rowOf(2).props.style);
+    expect(full).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      marginBottom: 16,
+    });
+    expect(last.justifyContent).toBeUndefined();
+    expect(last.gap).toBe(16);
+    expect(
+      within(rowOf(2))
+        .getAllByText(/item/)
+        .map((cell) => cell.props.children),
+    ).toEqual(['item 10', 'item 11']);
+    // Each item in a box of the card's width, given its index in the data.
+    const boxes = within(rowOf(2)).getAllByTestId('grid-cell');
+    expect(boxes.map((box) => StyleSheet.flatten(box.props.style).width)).toEqual([160, 160]);
+    expect(screen.getByTestId('cell-11')).toHaveTextContent('item 11');
+  });
+
+  it.each([
+    ['loading', { loading: true, error: 'x' }, null],
+    ['error', { error: '加载失败，请重试' }, '加载失败，请重试'],
+    ['empty', { data: [] }, '暂无内容'],
+    ['empty with its message', { data: [], emptyMessage: '该分类下暂无内容' }, '该分类下暂无内容'],
+  ])('%s shows only that, not the grid', (_case, props, text) => {
+    renderGrid(props);
+    expect(screen.queryByTestId('video-grid')).toBeNull();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('puts the spinner after the last row while more is loading, or the caller’s footer', () => {
+    const view = renderGrid({ loadingMore: true });
+    expect(screen.getByTestId('grid-loading-more')).toBeTruthy();
+    view.rerender(
+      <CustomScrollView
+        data={items(3)}
+        renderItem={(item) => <Text>{item}</Text>}
+        loadingMore
+        ListFooterComponent={<Text>footer</Text>}
+      />,
+    );
+    expect(screen.queryByTestId('grid-loading-more')).toBeNull();
+    expect(screen.getByText('footer')).toBeTruthy();
+  });
+});
+
+describe('scrolling', () => {
+  it('asks for more within the threshold of the end, on every such event, unless loading more', () => {
+    const onEndReached = jest.fn();
+    const view = renderGrid({ onEndReached });
+    scrollTo(900); // 800 + 900 = 1700 < 2000 - 200
+    expect(onEndReached).not.toHaveBeenCalled();
+    scrollTo(1000);
+    scrollTo(1100);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    view.rerender(
+      <CustomScrollView
+        data={items(12)}
+        renderItem={(item) => <Text>{item}</Text>}
+        onEndReached={onEndReached}
+        loadingMore
+        loadMoreThreshold={500}
+      />,
+    );
+    scrollTo(1100);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [150, 0],
+    [250, 1],
+  ])('scrolled %i units down, the scroll-to-top button has opacity %i', (offset, opacity) => {
+    renderGrid();
+    scrollTo(offset);
+    expect(opacityOf('scroll-to-top')).toBe(opacity);
+  });
+
+  it('has no scroll-to-top button on a TV', () => {
+    setWindow(1920, 1080);
+    renderGrid();
+    expect(screen.queryByTestId('scroll-to-top')).toBeNull();
+  });
+});

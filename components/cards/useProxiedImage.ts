@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+import { posterCache, type PosterClient } from './posterCache';
+
+export type ProxiedImage = { proxiedUrl: string; isLoading: boolean };
+
+type Loaded = { key: string; url: string };
+
+/**
+ * The poster through the server's image proxy as a data URL, the address itself until it arrives
+ * or when it cannot be had. Kept posters show at once, with no request.
+ */
+export function useProxiedImage(posterUrl: string, client: PosterClient): ProxiedImage {
+  const baseURL = client.baseURL;
+  const wanted = Boolean(posterUrl && baseURL);
+  const key = `${baseURL}\n${posterUrl}`;
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const kept = wanted ? posterCache.peek(posterUrl) : undefined;
+
+  useEffect(() => {
+    if (!wanted) return;
+    // A kept poster is already shown; using it only moves it to the back of the eviction order.
+    if (posterCache.get(posterUrl) !== undefined) return;
+    // A card that went away or changed its poster meanwhile drops the late result.
+    let current = true;
+    void posterCache.load(posterUrl, client).then((url) => {
+      if (current) setLoaded({ key, url });
+    });
+    return () => {
+      current = false;
+    };
+  }, [wanted, posterUrl, key, client]);
+
+  if (!wanted) return { proxiedUrl: posterUrl, isLoading: false };
+  if (loaded?.key === key) return { proxiedUrl: loaded.url, isLoading: false };
+  if (kept !== undefined) return { proxiedUrl: kept, isLoading: false };
+  return { proxiedUrl: posterUrl, isLoading: true };
+}

@@ -1,0 +1,122 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
+
+import { showDialog } from '@/platform/dialog';
+import { createLogger } from '@/platform/logger';
+import { PlayRecordManager } from '@/services/storage';
+
+import type { PosterClient } from './posterCache';
+
+/** What every card variant is given. */
+export type VideoCardProps = {
+  id: string;
+  source: string;
+  title: string;
+  poster: string;
+  year?: string;
+  rate?: string;
+  sourceName?: string;
+  /** Share of the episode watched; its presence makes a press resume playback. */
+  progress?: number;
+  /** The stored 1-based episode number of a play record. */
+  episodeIndex?: number;
+  /** Position reached, in seconds. */
+  playTime?: number;
+  onRecordDeleted?: () => void;
+  /** Run when the card gains focus (TV cards only). */
+  onFocus?: () => void;
+  api: PosterClient;
+};
+
+export type CardVariant = 'VideoCardMobile' | 'VideoCardTablet' | 'VideoCardTV';
+
+/** Being watched: a finite progress strictly between 0 and 1. */
+export function isBeingWatched(progress: number | undefined): progress is number {
+  return typeof progress === 'number' && Number.isFinite(progress) && progress > 0 && progress < 1;
+}
+
+/** "第{n}集 {pct}%" on phones, "第{n}集 已观看 {pct}%" on the larger cards. */
+export function progressLabel(
+  episodeIndex: number | undefined,
+  progress: number,
+  variant: CardVariant,
+): string {
+  const pct = Math.round(progress * 100);
+  const watched = variant === 'VideoCardMobile' ? '' : '已观看 ';
+  return `第${episodeIndex ?? ''}集 ${watched}${pct}%`;
+}
+
+/** A text worth a badge: present and not empty. */
+export const shown = (text: string | undefined): text is string =>
+  typeof text === 'string' && text.length > 0;
+
+/** A random entry delay, so that a new page of cards fades in unevenly. */
+export const entryDelay = (maxMs: number) => Math.random() * maxMs;
+
+/** The press and long press every card variant shares. */
+export function useVideoCardActions(
+  {
+    id,
+    source,
+    title,
+    progress,
+    episodeIndex,
+    playTime = 0,
+    onRecordDeleted,
+  }: Pick<
+    VideoCardProps,
+    'id' | 'source' | 'title' | 'progress' | 'episodeIndex' | 'playTime' | 'onRecordDeleted'
+  >,
+  variant: CardVariant,
+) {
+  const router = useRouter();
+  // A long press is followed by the press of the same touch; that press must do nothing.
+  const longPressed = useRef(false);
+
+  const handlePress = useCallback(() => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (progress === undefined || episodeIndex === undefined) {
+      router.push({ pathname: '/detail', params: { source, q: title } });
+      return;
+    }
+    router.push({
+      pathname: '/play',
+      params: {
+        source,
+        id,
+        episodeIndex: String(episodeIndex - 1),
+        title,
+        position: String(playTime * 1000),
+      },
+    });
+  }, [router, source, id, title, progress, episodeIndex, playTime]);
+
+  const handleLongPress = useCallback(() => {
+    if (progress === undefined) return;
+    longPressed.current = true;
+    const remove = async () => {
+      try {
+        await PlayRecordManager.remove(source, id);
+      } catch (error) {
+        createLogger(variant).info('Failed to delete play record:', error);
+        showDialog({ title: '错误', message: '删除观看记录失败，请重试' });
+        return;
+      }
+      if (onRecordDeleted) onRecordDeleted();
+      else if (variant === 'VideoCardTV' && router.canGoBack()) router.replace('/');
+    };
+    showDialog({
+      title: '删除观看记录',
+      message: `确定要删除"${title}"的观看记录吗？`,
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        { text: '删除', style: 'destructive', onPress: () => void remove() },
+      ],
+    });
+  }, [router, source, id, title, progress, onRecordDeleted, variant]);
+
+  return { handlePress, handleLongPress };
+}
