@@ -10,12 +10,23 @@ import { SaveButton } from '@/components/settings/SaveButton';
 import { UpdateSection } from '@/components/settings/UpdateSection';
 import { useSettingsForm } from '@/components/settings/useSettingsForm';
 import { colors, useResponsiveLayout } from '@/layout';
+import { isRemoteInputAvailable } from '@/platform/remoteInput';
 
 export default function SettingsScreen() {
   const { deviceType, spacing } = useResponsiveLayout();
-  const form = useSettingsForm();
+  const {
+    hasChanges,
+    isSaving,
+    markAsChanged,
+    handleSave,
+    focusSection,
+    apiSectionRef,
+    liveSectionRef,
+  } = useSettingsForm();
   const isMobile = deviceType === 'mobile';
   const isTV = deviceType === 'tv';
+  // Phones run no remote-input server, and a browser page cannot host one.
+  const showRemoteInput = !isMobile && isRemoteInputAvailable;
   const topSpace = isTV ? spacing * 2 : deviceType === 'tablet' ? spacing * 1.5 : spacing;
 
   const content = (
@@ -31,36 +42,29 @@ export default function SettingsScreen() {
         keyboardShouldPersistTaps="handled"
       >
         {isTV && <Text style={styles.tvTitle}>设置</Text>}
-        {!isMobile && (
-          <RemoteInputSection
-            onChanged={form.markAsChanged}
-            onFocus={() => form.focusSection('remote')}
-          />
+        {showRemoteInput && (
+          <RemoteInputSection onChanged={markAsChanged} onFocus={() => focusSection('remote')} />
         )}
         <APIConfigSection
-          ref={form.apiSectionRef}
-          onChanged={form.markAsChanged}
+          ref={apiSectionRef}
+          onChanged={markAsChanged}
           hideDescription={isMobile}
-          onFocus={() => form.focusSection('api')}
+          onFocus={() => focusSection('api')}
         />
         <LoginCredentialsSection
-          onChanged={form.markAsChanged}
+          onChanged={markAsChanged}
           hideDescription={isMobile}
-          onFocus={() => form.focusSection('login')}
+          onFocus={() => focusSection('login')}
         />
         {!isMobile && (
           <LiveStreamSection
-            ref={form.liveSectionRef}
-            onChanged={form.markAsChanged}
-            onFocus={() => form.focusSection('livestream')}
+            ref={liveSectionRef}
+            onChanged={markAsChanged}
+            onFocus={() => focusSection('livestream')}
           />
         )}
         <UpdateSection />
-        <SaveButton
-          saving={form.isSaving}
-          disabled={!form.hasChanges || form.isSaving}
-          onPress={form.handleSave}
-        />
+        <SaveButton saving={isSaving} disabled={!hasChanges || isSaving} onPress={handleSave} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,7 +1,9 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
+import { ModalLayer } from '@/platform/modalLayer';
+import { useBackHandler } from '@/platform/useBackHandler';
 import { QRCodeView } from '@/platform/qrCode';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 
@@ -14,16 +16,25 @@ export function RemoteControlModal() {
   const serverUrl = useRemoteControlStore((state) => state.serverUrl);
   const error = useRemoteControlStore((state) => state.error);
   const hideModal = useRemoteControlStore((state) => state.hideModal);
+  useBackHandler(() => {
+    hideModal();
+    return true;
+  }, visible);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={hideModal}>
+    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={hideModal}>
       <View style={styles.backdrop}>
         <View testID="remote-control-modal" style={styles.panel}>
           <Text style={styles.title}>手机扫码</Text>
           <View style={styles.qrArea}>
             {serverUrl ? (
               // The whole address, pairing code included: the page needs it to be let in.
-              <QRCodeView value={serverUrl} size={QR_SIZE} color="black" backgroundColor="white" />
+              <QRCodeView
+                value={serverUrl}
+                size={QR_SIZE}
+                color={colors.qrInk}
+                backgroundColor={colors.qrPaper}
+              />
             ) : (
               <Text style={styles.status}>{error ? `错误: ${error}` : '正在生成二维码...'}</Text>
             )}
@@ -41,35 +52,35 @@ export function RemoteControlModal() {
           />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: '85%',
     maxWidth: 400,
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 24,
     alignItems: 'center',
     gap: 16,
   },
-  title: { color: Colors.dark.text, fontSize: 22, fontWeight: 'bold' },
+  title: { color: colors.text, fontSize: 22, fontWeight: 'bold' },
   qrArea: {
     width: QR_AREA,
     height: QR_AREA,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.qrPaper,
     borderRadius: 8,
   },
-  status: { color: '#333', fontSize: 14, textAlign: 'center', padding: 12 },
-  instructions: { color: '#ccc', fontSize: 14, textAlign: 'center', lineHeight: 22 },
+  status: { color: colors.qrInk, fontSize: 14, textAlign: 'center', padding: 12 },
+  instructions: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', lineHeight: 22 },
 });

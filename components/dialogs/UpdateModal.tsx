@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
+import { ModalLayer } from '@/platform/modalLayer';
+import { useBackHandler } from '@/platform/useBackHandler';
 import { canInstallPackages } from '@/platform/activityLauncher';
 import { isTVPlatform } from '@/platform/tv';
 import { useUpdateStore } from '@/stores/updateStore';
@@ -40,9 +42,14 @@ export function UpdateModal() {
     else void store().startDownload();
   };
   const idle = !downloading && !downloadedPath;
+  // The back key is "稍后再说", also while downloading: the download goes on with the dialog closed.
+  useBackHandler(() => {
+    close();
+    return true;
+  }, visible);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View testID="update-modal" style={styles.panel}>
           <Text style={styles.title}>发现新版本</Text>
@@ -73,7 +80,7 @@ export function UpdateModal() {
                 onPress={pressMain}
                 text={downloading ? undefined : downloadedPath ? '立即安装' : '立即更新'}
               >
-                <ActivityIndicator color="white" />
+                <ActivityIndicator color={colors.textBright} />
               </StyledButton>
             ) : (
               <Text style={styles.note}>{WEB_UPDATE_NOTE}</Text>
@@ -91,26 +98,26 @@ export function UpdateModal() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: '80%',
     maxWidth: 420,
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 24,
   },
   title: {
-    color: Colors.dark.text,
+    color: colors.text,
     fontSize: 22,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -124,14 +131,14 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 16,
   },
-  version: { color: '#ccc', fontSize: 15 },
-  arrow: { color: '#888', fontSize: 15 },
-  newVersion: { color: Colors.dark.primary, fontWeight: 'bold' },
+  version: { color: colors.textSecondary, fontSize: 15 },
+  arrow: { color: colors.textDim, fontSize: 15 },
+  newVersion: { color: colors.accent, fontWeight: 'bold' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: Colors.dark.border },
-  fill: { height: 8, borderRadius: 4, backgroundColor: Colors.dark.primary },
-  percent: { color: Colors.dark.text, fontSize: 14, minWidth: 40, textAlign: 'right' },
-  error: { color: '#ff6b6b', fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.border },
+  fill: { height: 8, borderRadius: 4, backgroundColor: colors.accent },
+  percent: { color: colors.text, fontSize: 14, minWidth: 40, textAlign: 'right' },
+  error: { color: colors.failureText, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   buttons: { gap: 10 },
-  note: { color: '#ccc', fontSize: 14, textAlign: 'center', paddingVertical: 8 },
+  note: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', paddingVertical: 8 },
 });

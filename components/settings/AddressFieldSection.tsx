@@ -11,7 +11,7 @@ import {
 
 import { useButtonAnimation } from '@/components/ui/useButtonAnimation';
 import { useSafeTVEventHandler } from '@/components/ui/useSafeTVEventHandler';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 
 import { RemoteInputHint, useRemoteInputUrl } from './RemoteInputHint';
@@ -132,7 +132,7 @@ export function AddressFieldSection({
           value={value}
           onChangeText={edit}
           placeholder={placeholder}
-          placeholderTextColor="#888"
+          placeholderTextColor={colors.textDim}
           autoCapitalize="none"
           autoCorrect={false}
           // The remote's focus stops on the frame; its select key moves it into the field.
@@ -155,20 +155,20 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 12,
   },
-  title: { color: Colors.dark.text, fontSize: 18, fontWeight: 'bold' },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
   input: {
     height: 50,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     borderRadius: 8,
     paddingHorizontal: 15,
     fontSize: 16,
-    color: Colors.dark.text,
-    backgroundColor: '#2c2c2e',
+    color: colors.text,
+    backgroundColor: colors.surface,
   },
   inputFocused: {
-    borderColor: Colors.dark.primary,
-    shadowColor: Colors.dark.primary,
+    borderColor: colors.accent,
+    shadowColor: colors.accent,
     shadowOpacity: 0.4,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },

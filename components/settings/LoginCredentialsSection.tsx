@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import { RemoteInputHint, useRemoteInputUrl } from './RemoteInputHint';
@@ -94,7 +95,7 @@ function CredentialField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#888"
+        placeholderTextColor={colors.textDim}
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
@@ -123,11 +124,17 @@ export function LoginCredentialsSection({
   const hintUrl = useRemoteInputUrl(hideDescription);
   const [loggingIn, setLoggingIn] = useState(false);
 
+  // The same login as the dialog's; it is kept at once, without the screen's save.
+  const loggingInRef = useRef(false);
   const handleLogin = async () => {
+    if (loggingInRef.current) return;
+    loggingInRef.current = true;
     setLoggingIn(true);
     try {
-      // TODO shared login
+      const { username: name, password: secret } = useSettingsStore.getState();
+      await manualLogin(name, secret);
     } finally {
+      loggingInRef.current = false;
       setLoggingIn(false);
     }
   };
@@ -174,7 +181,7 @@ export function LoginCredentialsSection({
         textStyle={styles.loginText}
       >
         <View style={styles.loginBusy}>
-          <ActivityIndicator color="white" />
+          <ActivityIndicator color={colors.textBright} />
         </View>
       </StyledButton>
     </SettingsSection>
@@ -183,26 +190,26 @@ export function LoginCredentialsSection({
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { color: Colors.dark.text, fontSize: 18, fontWeight: 'bold' },
-  description: { color: '#888', fontSize: 13, marginTop: 6, marginBottom: 12 },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
+  description: { color: colors.textDim, fontSize: 13, marginTop: 6, marginBottom: 12 },
   area: {
     borderRadius: 8,
     padding: 12,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     marginBottom: 12,
-    backgroundColor: '#2c2c2e',
+    backgroundColor: colors.surface,
   },
   areaFocused: {
-    backgroundColor: '#3a3a3c',
-    borderColor: '#007AFF',
-    shadowColor: '#007AFF',
+    backgroundColor: colors.fieldFocusFace,
+    borderColor: colors.fieldFocus,
+    shadowColor: colors.fieldFocus,
     shadowOpacity: 0.5,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },
   },
-  label: { color: '#ccc', fontSize: 14, marginBottom: 6 },
-  input: { color: Colors.dark.text, fontSize: 16, paddingVertical: 4 },
+  label: { color: colors.textSecondary, fontSize: 14, marginBottom: 6 },
+  input: { color: colors.text, fontSize: 16, paddingVertical: 4 },
   loginButton: { width: '100%' },
   // 26 of text or spinner, 20 of padding and 4 of border: the button is 50 high either way.
   loginText: { lineHeight: 26 },

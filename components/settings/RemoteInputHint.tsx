@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/layout';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -17,5 +18,5 @@ export function RemoteInputHint({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: '#888', fontSize: 12, fontStyle: 'italic', flexShrink: 1 },
+  hint: { color: colors.textDim, fontSize: 12, fontStyle: 'italic', flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useButtonAnimation } from '@/components/ui/useButtonAnimation';
 import { useSafeTVEventHandler } from '@/components/ui/useSafeTVEventHandler';
-import { Colors } from '@/layout';
+import { colors } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -17,11 +17,16 @@ export type RemoteInputSectionProps = {
   onPress?: () => void;
 };
 
-const STOPPED_COLOR = '#FF6B6B';
-const TRACK_OFF = '#767577';
+const STOPPED_COLOR = colors.failureText;
+const TRACK_OFF = colors.switchTrackOff;
 
 /** The remote-input switch and the state of its server; the switch acts at once, unsaved. */
-export function RemoteInputSection({ onChanged, onFocus, onBlur, onPress }: RemoteInputSectionProps) {
+export function RemoteInputSection({
+  onChanged,
+  onFocus,
+  onBlur,
+  onPress,
+}: RemoteInputSectionProps) {
   const [focused, setFocused] = useState(false);
   const enabled = useSettingsStore((state) => state.remoteInputEnabled);
   const setEnabled = useSettingsStore((state) => state.setRemoteInputEnabled);
@@ -67,8 +72,8 @@ export function RemoteInputSection({ onChanged, onFocus, onBlur, onPress }: Remo
             testID="remote-input-switch"
             value={enabled}
             focusable={false}
-            trackColor={{ false: TRACK_OFF, true: Colors.dark.primary }}
-            thumbColor={Colors.dark.text}
+            trackColor={{ false: TRACK_OFF, true: colors.accent }}
+            thumbColor={colors.text}
           />
         </Animated.View>
       </View>
@@ -76,7 +81,7 @@ export function RemoteInputSection({ onChanged, onFocus, onBlur, onPress }: Remo
         <View style={styles.status}>
           <Text style={styles.statusLine}>
             服务状态：
-            <Text style={{ color: isServerRunning ? Colors.dark.primary : STOPPED_COLOR }}>
+            <Text style={{ color: isServerRunning ? colors.accent : STOPPED_COLOR }}>
               {isServerRunning ? '运行中' : '已停止'}
             </Text>
           </Text>
@@ -94,13 +99,13 @@ export function RemoteInputSection({ onChanged, onFocus, onBlur, onPress }: Remo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: Colors.dark.text, fontSize: 18, fontWeight: 'bold' },
+  label: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
   status: {
     marginTop: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    backgroundColor: colors.panelFaint,
     gap: 4,
   },
-  statusLine: { color: '#ccc', fontSize: 14 },
+  statusLine: { color: colors.textSecondary, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 
 export type SettingsSectionProps = {
@@ -15,8 +15,8 @@ export type SettingsSectionProps = {
   testID?: string;
 };
 
-const INVISIBLE_RIPPLE = { color: 'transparent' };
-const LINK_RIPPLE = { color: Colors.dark.link };
+const INVISIBLE_RIPPLE = { color: colors.transparent };
+const LINK_RIPPLE = { color: colors.link };
 
 /** The frame of one settings section: a rounded box, focusable as a whole where asked. */
 export function SettingsSection({
@@ -67,12 +67,12 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: Colors.dark.border,
+    borderColor: colors.border,
     padding: 20,
     marginBottom: 16,
   },
   // The pressable fills the box, so the whole frame answers a touch and shows the focus.
   focusableBox: { padding: 0 },
-  focusedBox: { borderColor: Colors.dark.primary, backgroundColor: '#007AFF10' },
+  focusedBox: { borderColor: colors.accent, backgroundColor: colors.sectionFocusFace },
   pressable: { width: '100%', padding: 20 },
 });

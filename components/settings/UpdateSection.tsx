@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { Colors, useResponsiveLayout } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 import { useUpdateStore } from '@/stores/updateStore';
 
-const GREEN = '#00bb5e';
-const RED = '#ff6b6b';
+const GREEN = colors.accent;
+const RED = colors.failureText;
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -73,7 +73,7 @@ export function UpdateSection() {
         onPress={check}
         text={checking ? undefined : '检查更新'}
       >
-        <ActivityIndicator size="small" color="white" />
+        <ActivityIndicator size="small" color={colors.textBright} />
       </StyledButton>
     </View>
   );
@@ -82,11 +82,11 @@ export function UpdateSection() {
 const styles = StyleSheet.create({
   box: {
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    backgroundColor: colors.panelFaint,
     padding: 16,
     marginBottom: 16,
   },
-  title: { color: Colors.dark.text, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.text, fontWeight: 'bold', marginBottom: 12 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  label: { color: '#888', fontSize: 15 },
-  value: { color: Colors.dark.text, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  label: { color: colors.textDim, fontSize: 15 },
+  value: { color: colors.text, fontSize: 15, flexShrink: 1, textAlign: 'right' },
   newer: { color: GREEN, fontWeight: 'bold' },
   error: { color: RED },
   button: { width: '90%', alignSelf: 'center', marginTop: 12 },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { showDialog } from '@/platform/dialog';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { useRemoteControlStore } from '@/stores/remoteControlStore';
+import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import type { AddressSectionHandle } from './AddressFieldSection';
@@ -36,8 +36,6 @@ export function useSettingsForm(): SettingsForm {
   const currentSection = useRef<SettingsSectionKey | null>(null);
   const apiSectionRef = useRef<AddressSectionHandle | null>(null);
   const liveSectionRef = useRef<AddressSectionHandle | null>(null);
-  const lastMessage = useRemoteControlStore((state) => state.lastMessage);
-  const targetPage = useRemoteControlStore((state) => state.targetPage);
 
   useEffect(() => {
     void useSettingsStore.getState().loadSettings();
@@ -66,24 +64,27 @@ export function useSettingsForm(): SettingsForm {
   // A phone's text with no other target goes, whole, into the address field of the section the
   // user was last on; anywhere else it is dropped. Either way it counts as an edit.
   const handleRemoteInput = useCallback(
-    (message: string | null, target: string | null) => {
-      if (message == null || target != null) return;
+    ({ lastMessage, targetPage }: Pick<RemoteControlState, 'lastMessage' | 'targetPage'>) => {
+      if (lastMessage == null || targetPage != null) return;
       const section =
         currentSection.current === 'api'
           ? apiSectionRef.current
           : currentSection.current === 'livestream'
             ? liveSectionRef.current
             : null;
-      section?.setInputValue(message);
+      section?.setInputValue(lastMessage);
       useRemoteControlStore.getState().clearMessage();
       markAsChanged();
     },
     [markAsChanged],
   );
 
+  // A message that waited for this screen is taken when it opens, later ones as they come.
   useEffect(() => {
-    handleRemoteInput(lastMessage, targetPage);
-  }, [lastMessage, targetPage, handleRemoteInput]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one store reading on opening, like a change
+    handleRemoteInput(useRemoteControlStore.getState());
+    return useRemoteControlStore.subscribe(handleRemoteInput);
+  }, [handleRemoteInput]);
 
   const focusSection = useCallback((key: SettingsSectionKey) => {
     currentSection.current = key;
