@@ -16,6 +16,7 @@ import type {
   VideoPlayerHandle,
   VideoPlayerProps,
 } from './videoPlayerTypes';
+import { useLatest } from './useLatest';
 
 export type { PlaybackStatus, VideoPlayerHandle, VideoPlayerProps } from './videoPlayerTypes';
 
@@ -56,9 +57,13 @@ export const VideoPlayer = function VideoPlayer({
   onPlaybackStatusUpdate,
 }: VideoPlayerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const latest = useRef({ rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate });
-  useEffect(() => {
-    latest.current = { rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate };
+  const latest = useLatest({
+    rate,
+    shouldPlay,
+    onLoadStart,
+    onLoad,
+    onError,
+    onPlaybackStatusUpdate,
   });
 
   useImperativeHandle(
@@ -192,7 +197,7 @@ export const VideoPlayer = function VideoPlayer({
       video.removeAttribute('src');
       video.load();
     };
-  }, [source]);
+  }, [source, latest]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
