@@ -299,6 +299,15 @@ describe('serving over TCP', () => {
 });
 
 describe('limits against hostile peers', () => {
+  /** The reply to a GET once the server has seen a slot come free (it may take a few turns). */
+  const answeredOnceFree = async (port: number) => {
+    let reply = await exchange(port, GET);
+    for (let tries = 0; reply.status === null && tries < 50; tries++) {
+      await settle();
+      reply = await exchange(port, GET);
+    }
+    return reply;
+  };
   const answersPromptly = async (port: number) => {
     const reply = await exchange(port, GET);
     expect(reply.status).toBe(200);
@@ -393,12 +402,7 @@ describe('limits against hostile peers', () => {
     expect((await phone.closed).status).toBe(200);
     // The peer gets a slot back once one of its own connections goes.
     kept.pop()!.close();
-    let reply = await exchange(port, GET);
-    for (let tries = 0; reply.status === null && tries < 50; tries++) {
-      await settle();
-      reply = await exchange(port, GET);
-    }
-    expect(reply.status).toBe(200);
+    expect((await answeredOnceFree(port)).status).toBe(200);
     kept.forEach((connection) => connection.close());
   });
 
@@ -418,12 +422,7 @@ describe('limits against hostile peers', () => {
     await extra.send(GET).catch(() => undefined);
     expect((await extra.closed).bytes.length).toBe(0);
     idle.pop()!.close();
-    let reply = await exchange(port, GET);
-    for (let tries = 0; reply.status === null && tries < 50; tries++) {
-      await settle();
-      reply = await exchange(port, GET);
-    }
-    expect(reply.status).toBe(200);
+    expect((await answeredOnceFree(port)).status).toBe(200);
     idle.forEach((connection) => connection.close());
   });
 });
