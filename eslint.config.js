@@ -2,6 +2,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const platformTwinContract = require('./eslint-rules/platform-twin-contract');
+
+// Libraries that reach the device; only the thin adapters in platform/ import them.
+const DEVICE_LIBRARIES = [
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  'expo-constants',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-font',
+  'expo-intent-launcher',
+  'expo-keep-awake',
+  'expo-linear-gradient',
+  'expo-secure-store',
+  'expo-splash-screen',
+  'expo-video',
+  'hls.js',
+  'react-native-qrcode-svg',
+  'react-native-tcp-socket',
+  'react-native-toast-message',
+];
+
+// Where tests fake or seed the device libraries themselves.
+const TEST_FILES = [
+  '**/__tests__/**',
+  '**/*.test.{ts,tsx}',
+  'testing/**',
+  'jest.setup.ts',
+  'e2e/**',
+  'bench/**',
+];
+
+const COLOUR_TEXT = '/^#[0-9a-fA-F]{3,8}$|^(rgb|hsl)a?\\(|^(white|black|transparent)$/';
+const COLOUR_MESSAGE = 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -9,6 +44,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-lab/*',
       'node_modules/*',
       'android/*',
       'ios/*',
@@ -36,20 +72,63 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
+        { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
         {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^(rgb|hsl)a?\\(/]',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
-        },
-        {
-          selector:
-            ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
-        },
-        {
-          selector: 'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal',
-          message: 'Use a colour from layout/tokens.ts (`colors`) instead of a colour literal.',
+          // Any other literal given as a colour, named colours included.
+          selector: `:matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer) > Literal:not([value=${COLOUR_TEXT}])`,
+          message: COLOUR_MESSAGE,
         },
       ],
     },
+  },
+  {
+    // Stores and services are plain TypeScript: React, React Native and Expo stay in the views
+    // and in platform/, so both run and test in Node.
+    files: ['stores/**/*.ts', 'services/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*'],
+              message:
+                'Stores and services import no React or React Native; use a platform/ adapter.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'Stores and services import no Expo module; use a platform/ adapter.',
+            },
+            {
+              group: DEVICE_LIBRARIES,
+              message: 'Device libraries are imported only in platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'layout/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: DEVICE_LIBRARIES,
+              message: 'Device libraries are imported only in platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/**/*.{ts,tsx}'],
+    plugins: { velmora: { rules: { 'platform-twin-contract': platformTwinContract } } },
+    rules: { 'velmora/platform-twin-contract': 'error' },
   },
 ]);

@@ -9,6 +9,16 @@ const mockAsyncStorage = asyncStorageMock as unknown as {
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Log lines stay out of the test output; a test that checks one reads the console spy.
+// VERBOSE_TESTS=1 prints them.
+const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+beforeEach(() => {
+  for (const level of LOG_LEVELS) {
+    const spy = jest.spyOn(console, level);
+    if (!process.env.VERBOSE_TESTS) spy.mockImplementation(() => undefined);
+  }
+});
+
 // The library's mock reads an empty text back as null; the real store keeps "" apart from absent.
 mockAsyncStorage.multiGet.mockImplementation(async (keys: string[]) => {
   const stored = mockAsyncStorage.__INTERNAL_MOCK_STORAGE__;

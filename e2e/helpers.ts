@@ -1,11 +1,79 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+/**
+ * Browser-test helpers. A typical screen test:
+ *
+ *   let browser: Browser;
+ *   let app: AppServer;
+ *   beforeAll(async () => {
+ *     [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+ *   });
+ *   afterAll(async () => {
+ *     await browser?.close();
+ *     await app?.close();
+ *   });
+ *
+ *   it('moves through the home grid with the remote', async () => {
+ *     const { page, errors, close } = await openApp(browser, app, {
+ *       route: '/', tv: true, size: 'tv',
+ *       playRecords: { 'aurora+1001': { title: '雾港来信', index: 2, play_time: 60, … } },
+ *       waitForText: '首页',
+ *     });
+ *     await pressKey(page, 'down');
+ *     await holdKey(page, 'right', 800);          // longRight 0 … longRight 1
+ *     expect(await focusedText(page)).toBe('…');
+ *     await screenshotAtSizes(page, 'home');      // e2e/artifacts/home-tv.png, -tv-small, -tablet, -phone
+ *     expect(errors).toEqual([]);
+ *     await close();
+ *   });
+ *
+ * - `startAppServer(options)`: the sample server in this process with the web build (dist/) on the
+ *   same origin, so cookies and API calls work as in `npm run demo`. Options are the sample
+ *   server's (`loginMode`, `latency`, `failures`, …; see sample-server/README.md); `app.sample` is the
+ *   server itself (`configure`, `state`). The build is made by `npm run test:e2e` before the tests.
+ * - `openApp(browser, app, options)`: a fresh browser context (empty storage) and page at a size
+ *   (`SIZES` name or `{ width, height }`), storage seeded before the page's first script runs:
+ *   `settings` (merged into "mytv_settings"; `apiBaseUrl` defaults to the server, `false` seeds
+ *   nothing), `playRecords`, `favorites`, `playerSettings` (device-mode records, by record key
+ *   "source+id"), `storage` (any other local-storage texts). `login` logs the context in at the
+ *   server first and marks the login as browser-held, as a login through the app does; then
+ *   `serverPlayRecords` / `serverFavorites` go to the server's records for that user. `tv: true`
+ *   opens the route with `?tv=1` (TV mode: arrows move the focus, remote keys reach the TV key
+ *   subscription), `tv: false` with `?tv=0`, absent leaves the address alone. `waitForText` waits
+ *   for a text before returning. Returns `{ page, context, errors, close }`; `errors` collects
+ *   uncaught page errors.
+ * - `pressKey(page, key, times?)`: remote keys: 'up' 'down' 'left' 'right' 'select' 'back'
+ *   'playPause', or any keyboard key name. `holdKey(page, key, ms)`: holds a key with key repeats,
+ *   as a held remote button does (a held arrow gives "longLeft"/"longRight" with key action 0,
+ *   and 1 on release).
+ * - `focusedText(page)`: the text of the focused element (or its accessibility label), null when
+ *   nothing has the focus. `waitForFocusedText(page, text)` waits until the focus is there.
+ * - `screenshot(page, name)`: e2e/artifacts/{name}.png. `screenshotAtSizes(page, name, sizes?)`
+ *   resizes the page to each of the four device sizes (1920×1080 TV, 1280×800 TV class,
+ *   1000×700 tablet, 390×844 phone) and takes {name}-{size}.png; look at them.
+ * - `openLab(browser, app, route, options)`: the platform's own test pages (e2e/lab, built into
+ *   dist-lab/); serve them with `startAppServer({ webRoot: DIST_LAB })`.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
 import path from 'node:path';
 
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../sample-server';
 import { findBrowser, INSTALL_HINT } from './browser';
 import { startStaticServer } from '../scripts/staticServer';
 
 export const DIST = path.resolve(__dirname, '..', 'dist');
+/** The lab build: e2e/lab as the router's root. */
+export const DIST_LAB = path.resolve(__dirname, '..', 'dist-lab');
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+/** The four device sizes every screen is looked at in. */
+export const SIZES = {
+  tv: { width: 1920, height: 1080 },
+  'tv-small': { width: 1280, height: 800 },
+  tablet: { width: 1000, height: 700 },
+  phone: { width: 390, height: 844 },
+} as const;
+export type SizeName = keyof typeof SIZES;
+export type Size = SizeName | { width: number; height: number };
 
 /** Starts Chromium headless; the flags keep it from calling home through the closed network. */
 export async function launchBrowser(): Promise<Browser> {
@@ -35,4 +103,223 @@ export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
+}
+
+export type AppServer = {
+  /** The one origin of the app and its API server. */
+  url: string;
+  sample: SampleServer;
+  close(): Promise<void>;
+};
+
+/** The sample server in this process, serving the web build (or `webRoot`) from the same origin. */
+export async function startAppServer(options: SampleServerOptions = {}): Promise<AppServer> {
+  const webRoot = options.webRoot ?? DIST;
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No web build in ${webRoot}: run "npm run test:e2e", which exports it first`);
+  }
+  const sample = await startSampleServer({ ...options, webRoot });
+  return { url: sample.url, sample, close: () => sample.close() };
+}
+
+type Records = Record<string, Record<string, unknown>>;
+
+export type OpenOptions = {
+  /** Path with its query, e.g. "/detail?q=雾港来信"; default "/". */
+  route?: string;
+  /** true: TV mode (`?tv=1`); false: `?tv=0`; absent: the address as given. */
+  tv?: boolean;
+  size?: Size;
+  /** Merged into "mytv_settings"; `apiBaseUrl` defaults to the server. `false` seeds no settings. */
+  settings?: Record<string, unknown> | false;
+  playRecords?: Records;
+  favorites?: Records;
+  playerSettings?: Records;
+  /** Other local-storage entries, as texts. */
+  storage?: Record<string, string>;
+  /** Logs in at the server before the page opens (open mode takes anything). */
+  login?: { username?: string; password?: string };
+  /** Records kept by the server for the logged-in user (server storage mode). */
+  serverPlayRecords?: Records;
+  serverFavorites?: Records;
+  userAgent?: string;
+  /** A text to wait for before returning. */
+  waitForText?: string;
+};
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  errors: Error[];
+  close(): Promise<void>;
+};
+
+function withTVMode(route: string, tv: boolean | undefined): string {
+  if (tv === undefined) return route;
+  const [pathPart, query = ''] = route.split('?', 2) as [string, string?];
+  const params = new URLSearchParams(query);
+  params.set('tv', tv ? '1' : '0');
+  return `${pathPart}?${params.toString()}`;
+}
+
+function sizeOf(size: Size | undefined): { width: number; height: number } {
+  if (size === undefined) return SIZES['tv-small'];
+  return typeof size === 'string' ? SIZES[size] : size;
+}
+
+async function postRecords(
+  context: BrowserContext,
+  url: string,
+  route: string,
+  field: string,
+  records: Records,
+) {
+  for (const [key, record] of Object.entries(records)) {
+    const reply = await context.request.post(`${url}${route}`, { data: { key, [field]: record } });
+    if (!reply.ok())
+      throw new Error(`Seeding ${route} ${key} failed: ${reply.status()} ${await reply.text()}`);
+  }
+}
+
+/** Opens a route of the app in a fresh context with seeded storage; see the notes at the top. */
+export async function openApp(
+  browser: Browser,
+  app: AppServer,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: sizeOf(options.size),
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  const storage: Record<string, string> = { ...options.storage };
+  if (options.settings !== false) {
+    storage.mytv_settings = JSON.stringify({ apiBaseUrl: app.url, ...options.settings });
+  }
+  if (options.playRecords) storage.mytv_play_records = JSON.stringify(options.playRecords);
+  if (options.favorites) storage.mytv_favorites = JSON.stringify(options.favorites);
+  if (options.playerSettings) storage.mytv_player_settings = JSON.stringify(options.playerSettings);
+  if (options.login) {
+    const reply = await context.request.post(`${app.url}/api/login`, { data: options.login });
+    if (!reply.ok()) throw new Error(`Login failed: ${reply.status()} ${await reply.text()}`);
+    // What the app keeps after a login of its own: the browser holds the cookie.
+    storage.authCookies = 'browser-held';
+    await postRecords(
+      context,
+      app.url,
+      '/api/playrecords',
+      'record',
+      options.serverPlayRecords ?? {},
+    );
+    await postRecords(
+      context,
+      app.url,
+      '/api/favorites',
+      'favorite',
+      options.serverFavorites ?? {},
+    );
+  } else if (options.serverPlayRecords || options.serverFavorites) {
+    throw new Error('Server records need `login` (open mode takes any login)');
+  }
+  // Runs before the page's own scripts on every load; seeds once per tab, so a reload keeps what
+  // the app wrote since.
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('__seeded', '1');
+  }, storage);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${app.url}${withTVMode(options.route ?? '/', options.tv)}`);
+  if (options.waitForText)
+    await page.getByText(options.waitForText).first().waitFor({ state: 'visible' });
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** A lab page of the platform's tests (e2e/lab); the server must serve `DIST_LAB`. */
+export function openLab(
+  browser: Browser,
+  app: AppServer,
+  route: string,
+  options: OpenOptions = {},
+) {
+  return openApp(browser, app, { settings: false, ...options, route });
+}
+
+/** Remote keys as the web build's TV mode reads them from the keyboard. */
+export const REMOTE_KEYS = {
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  select: 'Enter',
+  back: 'Escape',
+  playPause: 'MediaPlayPause',
+} as const;
+export type RemoteKey = keyof typeof REMOTE_KEYS;
+
+const keyName = (key: RemoteKey | string) => (REMOTE_KEYS as Record<string, string>)[key] ?? key;
+
+/** Presses a remote key (or any keyboard key) `times` times. */
+export async function pressKey(page: Page, key: RemoteKey | string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(keyName(key));
+}
+
+/** Holds a key down for `ms` with key repeats every 50 ms, as a held remote button does, then releases it. */
+export async function holdKey(page: Page, key: RemoteKey | string, ms = 600): Promise<void> {
+  const name = keyName(key);
+  // Playwright marks every press of a key that is already down as a repeat.
+  await page.keyboard.down(name);
+  for (let waited = 0; waited < ms; waited += 50) {
+    await page.waitForTimeout(50);
+    await page.keyboard.down(name);
+  }
+  await page.keyboard.up(name);
+}
+
+/** The focused element's text, else its accessibility label; null when nothing has the focus. */
+export function focusedText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    return (active.innerText || active.getAttribute('aria-label') || '').trim();
+  });
+}
+
+/** Waits until the focused element shows `text`. */
+export async function waitForFocusedText(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const active = document.activeElement as HTMLElement | null;
+      return (
+        !!active &&
+        (active.innerText || active.getAttribute('aria-label') || '').trim() === expected
+      );
+    },
+    text,
+    { timeout },
+  );
+}
+
+/** Saves e2e/artifacts/{name}.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Resizes the page to each device size and saves {name}-{size}.png; leaves the last size set. */
+export async function screenshotAtSizes(
+  page: Page,
+  name: string,
+  sizes: SizeName[] = Object.keys(SIZES) as SizeName[],
+): Promise<string[]> {
+  const files: string[] = [];
+  for (const size of sizes) {
+    await page.setViewportSize(SIZES[size]);
+    // One frame for the layout to follow the new window size.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    files.push(await screenshot(page, `${name}-${size}`));
+  }
+  return files;
 }

@@ -1,4 +1,5 @@
-// Browser tests: checks for a browser, exports the web build, then runs e2e/*.e2e.ts.
+// Browser tests: checks for a browser, exports the web build and the lab build (e2e/lab as the
+// router's root, into dist-lab/), then runs e2e/*.e2e.ts.
 import { spawnSync } from 'node:child_process';
 
 import browser from './browser.js';
@@ -7,11 +8,16 @@ if (!browser.findBrowser()) {
   console.error(browser.INSTALL_HINT);
   process.exit(1);
 }
-const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 if (!process.env.E2E_SKIP_EXPORT) {
   const status = run('npm', ['run', '--silent', 'export:web']);
   if (status !== 0) process.exit(status);
+  const lab = run('npm', ['run', '--silent', 'export:web', '--', '--output-dir', 'dist-lab'], {
+    VELMORA_APP_ROOT: './e2e/lab',
+  });
+  if (lab !== 0) process.exit(lab);
 }
 process.exit(
   run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]),

@@ -18,11 +18,16 @@
  * - `danger`: destructive actions (the destructive button of a dialog).
  * - `error`: failure states and their texts (a failed load).
  * - `rating`: the star and score of a rating.
+ * - `favorite`: the filled heart of a favorite title; `loadingGradientEnd`: where the loading bar's
+ *   green runs out.
  * - `activeFace`, `activeFaceFaint`: faint light-blue faces behind active sidebar entries and tabs.
  * - `ghostFocusFace`: the faint grey face of a focused ghost button.
  * - `controlFace`, `controlFacePressed`: round icon buttons on a bar, at rest and pressed.
  * - `accentFaint`: the accent at 6 %, for large soft shapes behind content.
  * - `scrim`: the dimming layer behind a modal panel; the face of a button floating over content.
+ * - `controlsScrim`, `loadingVeil`, `chooserPanel`: the player's control overlay, the veil over a
+ *   loading stream, and the chooser panels, each darker than the last.
+ * - `countBadgeFace`: the face of a source's episode-count badge.
  * - `badgeFace`: the dark face of a badge laid over a poster.
  * - `posterShade`: the shade over a focused poster.
  * - `track`, `trackOnImage`: the unfilled part of a progress bar, on a plain face and on a poster.
@@ -45,6 +50,7 @@ export const palette = {
   red500: '#ff453a',
   red400: '#ff4d4f',
   gold: '#FFD700',
+  yellow300: '#feff5f',
   shadowBlack: '#000',
   lightBlue10: 'rgba(173, 216, 230, 0.1)',
   lightBlue15: 'rgba(173, 216, 230, 0.15)',
@@ -54,6 +60,10 @@ export const palette = {
   black60: 'rgba(0,0,0,0.6)',
   black70: 'rgba(0, 0, 0, 0.7)',
   black30: 'rgba(0, 0, 0, 0.3)',
+  black40: 'rgba(0, 0, 0, 0.4)',
+  black80: 'rgba(0, 0, 0, 0.8)',
+  black85: 'rgba(0, 0, 0, 0.85)',
+  green35: 'rgba(0, 187, 94, 0.35)',
   white12: 'rgba(255, 255, 255, 0.12)',
   white25: 'rgba(255, 255, 255, 0.25)',
   green6: 'rgba(0, 187, 94, 0.06)',
@@ -76,6 +86,8 @@ export const colors = {
   danger: palette.red500,
   error: palette.red400,
   rating: palette.gold,
+  favorite: palette.yellow300,
+  loadingGradientEnd: palette.yellow300,
   activeFace: palette.lightBlue15,
   activeFaceFaint: palette.lightBlue10,
   ghostFocusFace: palette.grey20,
@@ -83,6 +95,10 @@ export const colors = {
   controlFacePressed: palette.white20,
   accentFaint: palette.green6,
   scrim: palette.black60,
+  controlsScrim: palette.black40,
+  loadingVeil: palette.black80,
+  chooserPanel: palette.black85,
+  countBadgeFace: palette.green35,
   badgeFace: palette.black70,
   posterShade: palette.black30,
   track: palette.white12,

@@ -1,6 +1,6 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { ActivityRequest } from './activityLauncherTypes';
+import type { ActivityLauncherApi, ActivityRequest } from './activityLauncherTypes';
 
 export type { ActivityRequest } from './activityLauncherTypes';
 
@@ -8,3 +8,5 @@ export type { ActivityRequest } from './activityLauncherTypes';
 export async function startActivity(action: string, request: ActivityRequest): Promise<void> {
   await startActivityAsync(action, request);
 }
+
+({ startActivity }) satisfies ActivityLauncherApi;

@@ -1,4 +1,4 @@
-import type { ActivityRequest } from './activityLauncherTypes';
+import type { ActivityLauncherApi, ActivityRequest } from './activityLauncherTypes';
 
 export type { ActivityRequest } from './activityLauncherTypes';
 
@@ -6,3 +6,5 @@ export type { ActivityRequest } from './activityLauncherTypes';
 export async function startActivity(_action: string, _request: ActivityRequest): Promise<void> {
   throw new Error('Starting Android activities is not available in the web build');
 }
+
+({ startActivity }) satisfies ActivityLauncherApi;

@@ -6,3 +6,9 @@ export type ActivityRequest = {
   /** Android intent flags. */
   flags: number;
 };
+
+/** What both builds of the activity launcher export. */
+export type ActivityLauncherApi = {
+  /** Starts an Android activity, such as the package installer, for `action`. */
+  startActivity(action: string, request: ActivityRequest): Promise<void>;
+};

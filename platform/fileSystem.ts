@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileSystemAdapter } from './fileSystemTypes';
+import type { FileSystemAdapter, FileSystemApi } from './fileSystemTypes';
 
 export type { DownloadProgress, FileSystemAdapter } from './fileSystemTypes';
 
@@ -75,3 +75,5 @@ export const fileSystem: FileSystemAdapter = {
     }
   },
 };
+
+({ fileSystem }) satisfies FileSystemApi;

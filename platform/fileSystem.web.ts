@@ -1,4 +1,4 @@
-import type { FileSystemAdapter } from './fileSystemTypes';
+import type { FileSystemAdapter, FileSystemApi } from './fileSystemTypes';
 
 export type { DownloadProgress, FileSystemAdapter } from './fileSystemTypes';
 
@@ -21,3 +21,5 @@ export const fileSystem: FileSystemAdapter = {
   downloadFile: unavailable,
   readFile: unavailable,
 };
+
+({ fileSystem }) satisfies FileSystemApi;

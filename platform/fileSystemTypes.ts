@@ -27,3 +27,8 @@ export interface FileSystemAdapter {
   /** Hands the file's bytes to `onChunk` in order, in pieces of bounded size. */
   readFile(fileUri: string, onChunk: (bytes: Uint8Array) => void): Promise<void>;
 }
+
+/** What both builds of the file-system adapter export. */
+export type FileSystemApi = {
+  fileSystem: FileSystemAdapter;
+};

@@ -1,6 +1,30 @@
+/*
+ * Logging policy.
+ *
+ * - One logger per module, made by `createLogger(tag)`; the tag comes from the logger and is
+ *   never written into a message.
+ * - Levels, one per kind of line:
+ *   - debug: development detail, left out of release builds. Timing lines go here, through
+ *     `log.perf` with a `stopwatch`: "[PERF] …" and the elapsed milliseconds with two decimals.
+ *     So do refusals of a single player operation (seek, play, pause, speed, replay) and failed
+ *     background writes that the next one repeats (a periodic play record): the toast, if any,
+ *     tells the user all there is.
+ *   - info: breadcrumbs of what the program did (a lookup's branches, a server started).
+ *   - warn: a failure the program works around (a favorite check that failed, a preferred
+ *     source that is missing, a configuration the login check could not find).
+ *   - error: a failure of the work asked for, which ends it (a search that failed, no source
+ *     left to fall back to, a refused logout, a server that could not start).
+ * - A failure goes in as the error object, the last argument, so its stack and cause are kept.
+ * - Secrets never reach the output: fields named like passwords, cookies, tokens and secrets,
+ *   and `name=value` or `Cookie:` forms in texts, messages, stacks and causes are redacted.
+ */
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
-export type Logger = Record<LogLevel, (...args: unknown[]) => void>;
+export type Logger = Record<LogLevel, (...args: unknown[]) => void> & {
+  /** A timing line at debug level: "[PERF] " followed by `text`. */
+  perf: (text: string) => void;
+};
 
 const SECRET_KEY = /pass(word)?|cookie|token|secret|authorization|credential/i;
 // "password=…", "Cookie: …", "token=…" inside free text.
@@ -8,6 +32,7 @@ const SECRET_IN_TEXT =
   /\b(pass(?:word)?|cookies?|set-cookie|token|access_token|refresh_token|auth|authorization|secret)(\s*[:=]\s*)("[^"]*"|[^\s,;&]+)/gi;
 
 const REDACTED = '[redacted]';
+const MAX_DEPTH = 4;
 
 function redactText(text: string): string {
   return text.replace(
@@ -16,14 +41,20 @@ function redactText(text: string): string {
   );
 }
 
+function redactError(error: Error, depth: number): Error {
+  const copy = new Error(redactText(error.message));
+  copy.name = error.name;
+  // The stack starts with the message, so it is redacted the same way; without one the copy
+  // would carry the stack of this function instead.
+  copy.stack = error.stack === undefined ? undefined : redactText(error.stack);
+  if (error.cause !== undefined) copy.cause = redact(error.cause, depth + 1);
+  return copy;
+}
+
 function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return redactText(value);
-  if (value instanceof Error) {
-    const copy = new Error(redactText(value.message));
-    copy.name = value.name;
-    return copy;
-  }
-  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  if (value instanceof Error) return redactError(value, depth);
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
@@ -50,5 +81,18 @@ export function createLogger(tag: string): Logger {
       if (level === 'debug' && !debugEnabled) return;
       sinks[level](`[${tag}]`, ...args.map((arg) => redact(arg)));
     };
-  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
+  const debug = write('debug');
+  return {
+    debug,
+    info: write('info'),
+    warn: write('warn'),
+    error: write('error'),
+    perf: (text) => debug(`[PERF] ${text}`),
+  };
+}
+
+/** Starts a stopwatch; each call of the result gives the milliseconds since, with two decimals. */
+export function stopwatch(): () => string {
+  const start = performance.now();
+  return () => (performance.now() - start).toFixed(2);
 }

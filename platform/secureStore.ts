@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStoreApi } from './secureStoreTypes';
 
 /** Storage that the system encrypts and keeps private to the program (Keystore on Android). */
 export const secureStore = {
@@ -7,4 +8,6 @@ export const secureStore = {
   removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
 };
 
-export type SecureStoreAdapter = typeof secureStore;
+export type { SecureStoreAdapter } from './secureStoreTypes';
+
+({ secureStore }) satisfies SecureStoreApi;

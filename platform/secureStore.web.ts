@@ -1,3 +1,5 @@
+import type { SecureStoreApi } from './secureStoreTypes';
+
 /**
  * Browsers have no protected store. Values are encrypted with AES-GCM under a key that WebCrypto
  * generates as non-extractable and that IndexedDB keeps as an opaque CryptoKey, so the script of
@@ -95,4 +97,6 @@ export const secureStore = {
   },
 };
 
-export type SecureStoreAdapter = typeof secureStore;
+export type { SecureStoreAdapter } from './secureStoreTypes';
+
+({ secureStore }) satisfies SecureStoreApi;

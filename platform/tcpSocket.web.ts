@@ -1,4 +1,4 @@
-import type { TcpConnection, TcpListener, TcpSocketModule } from './tcpSocketTypes';
+import type { TcpConnection, TcpListener, TcpSocketApi, TcpSocketModule } from './tcpSocketTypes';
 
 export type { TcpConnection, TcpListener, TcpSocketModule };
 
@@ -12,3 +12,5 @@ export const tcpSockets: TcpSocketModule = {
     throw new Error(REASON);
   },
 };
+
+({ tcpSockets }) satisfies TcpSocketApi;

@@ -6,10 +6,14 @@ export interface TcpConnection {
   on(event: 'data', listener: (chunk: Uint8Array) => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   on(event: 'close', listener: () => void): unknown;
+  /** The peer has shut its sending side; with `allowHalfOpen` ours stays open for the answer. */
+  on(event: 'end', listener: () => void): unknown;
   write(data: string): unknown;
   end(): unknown;
   destroy(): unknown;
   readonly destroyed: boolean;
+  /** The peer's IP address; undefined once the socket is gone. */
+  readonly remoteAddress?: string;
 }
 
 export interface TcpListener {
@@ -22,5 +26,13 @@ export interface TcpListener {
 export type TcpSocketModule = {
   /** Set where the platform cannot listen at all; the text says why. */
   unavailableReason?: string;
-  createServer(onConnection: (connection: TcpConnection) => void): TcpListener;
+  createServer(
+    options: { allowHalfOpen: boolean },
+    onConnection: (connection: TcpConnection) => void,
+  ): TcpListener;
+};
+
+/** What both builds of the TCP socket adapter export. */
+export type TcpSocketApi = {
+  tcpSockets: TcpSocketModule;
 };

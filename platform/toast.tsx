@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
+
+import { ToastLayer, toastsDrawAboveModals } from './toastLayer';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -6,16 +9,90 @@ export type ToastOptions = {
   type: ToastType;
   text1: string;
   text2?: string;
-  /** Display time in milliseconds; the toast library's default when not given. */
+  /** Display time in milliseconds; 4000 when not given. */
   visibilityTime?: number;
 };
 
-/** Shows one toast in the host that the root places above every screen. */
-export function showToast({ type, text1, text2, visibilityTime }: ToastOptions): void {
-  Toast.show({ type, text1, text2, ...(visibilityTime ? { visibilityTime } : {}) });
+const DEFAULT_VISIBILITY_MS = 4000;
+
+// Mounted hosts in mount order. The toast library shows every toast in the host mounted last, so
+// a host inside a dialog's layer takes the toasts while that dialog is up.
+const hosts: symbol[] = [];
+// Toasts shown before any host was mounted (the root draws nothing until the fonts settle).
+let backlog: ToastOptions[] = [];
+let backlogTimer: ReturnType<typeof setTimeout> | undefined;
+// The toast on screen now, so it can move to the top host when dialogs open and close.
+let current: { options: ToastOptions; until: number } | null = null;
+
+function display(options: ToastOptions, visibilityTime?: number): void {
+  const time = visibilityTime ?? options.visibilityTime ?? DEFAULT_VISIBILITY_MS;
+  if (visibilityTime === undefined) current = { options, until: Date.now() + time };
+  const { type, text1, text2 } = options;
+  Toast.show({ type, text1, text2, visibilityTime: time });
+}
+
+/** Shows the rest of the toast on screen in the host that is now on top. */
+function moveCurrentToTop(): void {
+  const left = current ? current.until - Date.now() : 0;
+  if (current && left > 0) display(current.options, left);
+}
+
+/** Shows the toasts queued before the first host, one after another, each for its own time. */
+function drainBacklog(): void {
+  const next = backlog.shift();
+  if (!next) return;
+  showToast(next);
+  backlogTimer = setTimeout(drainBacklog, next.visibilityTime ?? DEFAULT_VISIBILITY_MS);
+}
+
+/** Shows one toast above every screen and dialog; kept until a host exists when there is none. */
+export function showToast(options: ToastOptions): void {
+  if (hosts.length === 0) {
+    backlog.push(options);
+    return;
+  }
+  display(options);
+}
+
+function useHostRegistration(): void {
+  // The library has attached this host's instance before this effect runs.
+  useEffect(() => {
+    const id = Symbol('toast host');
+    hosts.push(id);
+    if (hosts.length === 1) drainBacklog();
+    else moveCurrentToTop();
+    return () => {
+      const wasOnTop = hosts.at(-1) === id;
+      hosts.splice(hosts.indexOf(id), 1);
+      if (hosts.length === 0) {
+        clearTimeout(backlogTimer);
+        current = null;
+      } else if (wasOnTop) {
+        moveCurrentToTop();
+      }
+    };
+  }, []);
 }
 
 /** The toast host; the root draws it once, above the screen stack. */
 export function ToastHost() {
+  useHostRegistration();
+  return (
+    <ToastLayer>
+      <Toast />
+    </ToastLayer>
+  );
+}
+
+function LayeredToastHost() {
+  useHostRegistration();
   return <Toast />;
+}
+
+/**
+ * The toast host inside a dialog's modal layer, where the root's host would be drawn beneath the
+ * dialog. Nothing where the root's host already draws above every modal layer (the web).
+ */
+export function ModalToastHost() {
+  return toastsDrawAboveModals ? null : <LayeredToastHost />;
 }

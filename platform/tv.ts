@@ -1,14 +1,12 @@
 import { Platform, TVEventHandler } from 'react-native';
 
-import type { TVKeyEvent, TVKeyEvents } from './tvTypes';
+import type { TVKeyEvent, TVKeyEvents, TVPlatformApi } from './tvTypes';
 
-export type { TVKeyEvent, TVKeyEvents };
+export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
 
-/** Whether the program runs on a TV platform; fixed for the whole run. */
-export const isTVPlatform: boolean = Platform.isTV === true;
+export const isTVPlatform = (Platform.isTV === true) satisfies TVPlatformApi['isTVPlatform'];
 
-/** The TV remote's key-event facility; throws where the platform has none. */
-export function getTVKeyEvents(): TVKeyEvents {
+export const getTVKeyEvents = ((): TVKeyEvents => {
   if (!isTVPlatform) throw new Error('TV key events are only available on a TV platform');
   if (typeof TVEventHandler?.addListener !== 'function') {
     throw new Error('TV key events are not provided by this platform build');
@@ -20,4 +18,7 @@ export function getTVKeyEvents(): TVKeyEvents {
       return subscription;
     },
   };
-}
+}) satisfies TVPlatformApi['getTVKeyEvents'];
+
+/** A TV's own focus engine moves the focus; nothing to start. */
+export const installTVMode = (() => () => undefined) satisfies TVPlatformApi['installTVMode'];

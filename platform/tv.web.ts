@@ -1,10 +1,123 @@
-import type { TVKeyEvent, TVKeyEvents } from './tvTypes';
+import { createRemoteKeyTranslator, focusDirection, type KeyInput } from './remoteKeys';
+import { decideTVMode, TV_MODE_STORAGE_KEY } from './tvMode';
+import type { TVKeyEvent, TVKeyEvents, TVPlatformApi } from './tvTypes';
+import { hideBrowserFocusOutline, isTextField, moveFocus } from './webFocus';
 
-export type { TVKeyEvent, TVKeyEvents };
+export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
 
-/** A browser is never a TV platform, whatever its window size. */
-export const isTVPlatform = false;
-
-export function getTVKeyEvents(): TVKeyEvents {
-  throw new Error('TV key events are not available in the browser');
+function readTVMode(): boolean {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return false;
+  let remembered: string | null = null;
+  try {
+    remembered = window.localStorage.getItem(TV_MODE_STORAGE_KEY);
+  } catch {
+    // storage refused (private mode): the address and the browser decide alone
+  }
+  const decision = decideTVMode(window.location.search, remembered, window.navigator.userAgent);
+  if (decision.remember) {
+    try {
+      window.localStorage.setItem(TV_MODE_STORAGE_KEY, decision.remember);
+    } catch {
+      // not remembered; this page still follows the address
+    }
+  }
+  return decision.on;
 }
+
+/** The web build is a TV program in TV mode: `?tv=1` (remembered until `?tv=0`), or a TV browser. */
+export const isTVPlatform = readTVMode() satisfies TVPlatformApi['isTVPlatform'];
+
+const listeners = new Set<(event: TVKeyEvent) => void>();
+
+const keyEvents: TVKeyEvents = {
+  addListener(listener) {
+    // A wrapper of its own, so one function subscribed twice is two subscriptions.
+    const wrapped = (event: TVKeyEvent) => listener(event);
+    listeners.add(wrapped);
+    return { remove: () => void listeners.delete(wrapped) };
+  },
+};
+
+function emit(events: TVKeyEvent[]) {
+  for (const event of events) {
+    for (const listener of [...listeners]) listener(event);
+  }
+}
+
+export const getTVKeyEvents = ((): TVKeyEvents => {
+  if (!isTVPlatform)
+    throw new Error('TV key events are only available in TV mode (open with ?tv=1)');
+  return keyEvents;
+}) satisfies TVPlatformApi['getTVKeyEvents'];
+
+type TizenWindow = Window & {
+  tizen?: { tvinputdevice?: { registerKey(name: string): void } };
+};
+
+// Tizen hands its remote's media keys to a page only once they are registered.
+function registerTizenKeys() {
+  const input = (window as TizenWindow).tizen?.tvinputdevice;
+  for (const name of [
+    'MediaPlayPause',
+    'MediaPlay',
+    'MediaPause',
+    'MediaFastForward',
+    'MediaRewind',
+  ]) {
+    try {
+      input?.registerKey(name);
+    } catch {
+      // a key this set has not got
+    }
+  }
+}
+
+let installed: (() => void) | null = null;
+
+/**
+ * In TV mode: remote keys from the keyboard go to the TV key subscription, arrows move the focus
+ * to the nearest focusable in their direction, and the program's own focus look replaces the
+ * browser's outline. Outside TV mode it changes nothing.
+ */
+export const installTVMode = ((): (() => void) => {
+  if (!isTVPlatform || typeof document === 'undefined') return () => undefined;
+  if (installed) return installed;
+  const translator = createRemoteKeyTranslator();
+  const input = (event: KeyboardEvent): KeyInput => ({
+    key: event.key,
+    keyCode: event.keyCode,
+    repeat: event.repeat,
+    inTextField: isTextField(document.activeElement),
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    const key = input(event);
+    emit(translator.keyDown(key));
+    const direction = focusDirection(key);
+    if (!direction) return;
+    // Left and right belong to a text field's caret; up and down still leave the field.
+    if (key.inTextField && (direction === 'left' || direction === 'right')) return;
+    event.preventDefault();
+    moveFocus(direction);
+  };
+  const onKeyUp = (event: KeyboardEvent) => emit(translator.keyUp(input(event)));
+  // A window that loses the keyboard mid-hold never sees the release: end the hold there.
+  const onBlur = () => emit(translator.releaseAll());
+
+  // In the capture phase: text fields stop their keys from bubbling, yet up and down must still
+  // leave them, and their keys still reach the TV key subscription, as on a device.
+  window.addEventListener('keydown', onKeyDown, true);
+  window.addEventListener('keyup', onKeyUp, true);
+  window.addEventListener('blur', onBlur);
+  const showOutline = hideBrowserFocusOutline();
+  document.documentElement.dataset.tvMode = 'on';
+  registerTizenKeys();
+  installed = () => {
+    window.removeEventListener('keydown', onKeyDown, true);
+    window.removeEventListener('keyup', onKeyUp, true);
+    window.removeEventListener('blur', onBlur);
+    showOutline();
+    delete document.documentElement.dataset.tvMode;
+    installed = null;
+  };
+  return installed;
+}) satisfies TVPlatformApi['installTVMode'];

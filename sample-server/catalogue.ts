@@ -168,6 +168,8 @@ export const TITLES: Title[] = [
   title(38, '城市漫步者', 'show', '2021', 6, '纪实', '综艺', 'aurora emby_north', '不坐车，只走路，一天走完一座城。'),
   title(39, '玻璃温室', 'movie', '2022', 1, '剧情', '冷门佳片 华语', 'emby_north openlist aurora', '植物园的玻璃温室里，住着一位不肯退休的园丁。'),
   title(40, '镜湖往事', 'tv', '2020', 20, '剧情', '国产剧', 'openlist emby_north', '镜湖边的旅馆，二十个房间，二十段往事。'),
+  // A very long series, listed in no home category: the detail page must open it as fast as a short one.
+  title(41, '星河千章', 'tv', '2025', 1000, '动画', '', 'cobalt aurora lumen', '一千个夜晚，一千段星河边的故事。'),
 ];
 
 export const POSTER_COUNT = 24;

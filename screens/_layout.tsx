@@ -10,6 +10,7 @@ import {
 } from '@/components/root/rootReactions';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
+import { useRemoteKeys } from '@/components/root/useRemoteKeys';
 import { colors } from '@/layout';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
@@ -24,6 +25,7 @@ const theme = {
 
 export default function RootLayout() {
   const fontState = useFontState();
+  useRemoteKeys();
   // The reactions run in this order after the first drawing, each again on its own changes.
   useLoadSettingsOnce();
   useLoginCheckReaction();

@@ -1,21 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
-import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
-import { colors } from '@/layout';
+import { DetailScreenView } from '@/components/detail/DetailScreenView';
+
+const text = (value: string | string[] | undefined) =>
+  (Array.isArray(value) ? value[0] : value) || undefined;
 
 export default function DetailScreen() {
+  const params = useLocalSearchParams<{ q?: string; source?: string; id?: string }>();
   return (
-    <ResponsiveNavigation>
-      <ResponsiveHeader title="详情" showBackButton />
-      <View style={styles.container}>
-        <Text style={styles.text}>详情</Text>
-      </View>
-    </ResponsiveNavigation>
+    <DetailScreenView q={text(params.q) ?? ''} source={text(params.source)} id={text(params.id)} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.text, fontSize: 24 },
-});

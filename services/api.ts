@@ -13,17 +13,6 @@ import type {
   ServerConfig,
 } from './types';
 
-export type {
-  DoubanItem,
-  DoubanReply,
-  Favorite,
-  LoginReply,
-  PlayRecord,
-  SearchReply,
-  SearchResult,
-  ServerConfig,
-} from './types';
-
 /** Key-value key of the login cookie, sent back as the `Cookie` header. */
 export const AUTH_COOKIES_KEY = 'authCookies';
 

@@ -1,3 +1,4 @@
+import { waitFor } from '@/testing/async';
 import { useFakeDate } from '@/testing/fakeClock';
 import {
   closedPort,
@@ -20,7 +21,6 @@ beforeEach(() => {
   // The resolution cache lives as long as the module: every test probes addresses of its own.
   run += 1;
   server.requests.length = 0;
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -165,15 +165,19 @@ describe('failures give null', () => {
     await expect(getResolutionFromM3U8(url('slow.m3u8'))).resolves.toBe('720p');
   });
 
+  it('gives null for a playlist that never answers once the time limit has passed', async () => {
+    server.handle(() => new Promise<Reply>(() => undefined));
+    const started = Date.now();
+    await expect(getResolutionFromM3U8(url('stuck.m3u8'), undefined, 200)).resolves.toBeNull();
+    expect(Date.now() - started).toBeLessThan(2000);
+
+    // Nothing was cached: a later probe that gets an answer reads it.
+    servePlaylists({ 'stuck.m3u8': master(variant('1280x720')) });
+    await expect(getResolutionFromM3U8(url('stuck.m3u8'), undefined, 200)).resolves.toBe('720p');
+  });
+
   it('gives null when the server cannot be reached', async () => {
     const address = `http://127.0.0.1:${await closedPort()}/index.m3u8`;
     await expect(getResolutionFromM3U8(address)).resolves.toBeNull();
   });
 });
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (!condition()) throw new Error('condition not met in time');
-}

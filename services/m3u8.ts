@@ -1,5 +1,5 @@
 import { httpFetch } from '@/platform/http';
-import { createLogger } from '@/platform/logger';
+import { createLogger, stopwatch } from '@/platform/logger';
 
 const log = createLogger('M3U8');
 
@@ -15,8 +15,6 @@ interface CacheEntry {
 
 // Keyed by the URL as given; stale entries stay until the same URL is probed again.
 const resolutionCache = new Map<string, CacheEntry>();
-
-const elapsed = (start: number) => (performance.now() - start).toFixed(2);
 
 /** The highest variant height among a master playlist's lines, as "{height}p"; null when none. */
 function parseMasterPlaylistResolution(lines: readonly string[]): string | null {
@@ -35,53 +33,75 @@ function parseMasterPlaylistResolution(lines: readonly string[]): string | null 
   return resolution;
 }
 
+/** A probe that has not read its playlist within this time counts as no resolution. */
+export const PROBE_TIME_LIMIT_MS = 3000;
+
+/** Rejects once `signal` fires, so a platform fetch that ignores an abort still lets go. */
+const untilAborted = (signal: AbortSignal) =>
+  new Promise<never>((_resolve, reject) => {
+    const fire = () => reject(signal.reason ?? new Error('Aborted'));
+    if (signal.aborted) fire();
+    else signal.addEventListener('abort', fire, { once: true });
+  });
+
+async function readPlaylist(url: string, signal: AbortSignal): Promise<string | null> {
+  const took = stopwatch();
+  const response = await httpFetch(url, { signal });
+  log.perf(`M3U8 fetch took ${took()}ms, status: ${response.status}`);
+  if (!response.ok) return null;
+  return response.text();
+}
+
 /**
  * The best resolution a stream offers, read from its master playlist; cached for five minutes.
- * Never fails: every failure, an abort included, gives null.
+ * Never fails: every failure, an abort and a probe past `timeLimitMs` included, gives null.
  */
 export async function getResolutionFromM3U8(
   url: string,
   signal?: AbortSignal,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
 ): Promise<string | null> {
-  const start = performance.now();
-  log.info(`[PERF] M3U8 resolution detection START - url: ${url.substring(0, 100)}...`);
+  const took = stopwatch();
+  log.perf(`M3U8 resolution detection START - url: ${url.substring(0, 100)}...`);
 
   const cached = resolutionCache.get(url);
   if (cached && Date.now() - cached.timestamp < CACHE_LIFETIME_MS) {
-    log.info(
-      `[PERF] M3U8 resolution detection CACHED - took ${elapsed(start)}ms, resolution: ${cached.resolution}`,
+    log.perf(
+      `M3U8 resolution detection CACHED - took ${took()}ms, resolution: ${cached.resolution}`,
     );
     return cached.resolution;
   }
 
   if (!url.toLowerCase().endsWith('.m3u8')) {
-    log.info('[PERF] M3U8 resolution detection SKIPPED - not M3U8 file');
+    log.perf('M3U8 resolution detection SKIPPED - not M3U8 file');
     return null;
   }
 
+  // One handle ends the request for either reason: the caller's abort or the time limit.
+  const probe = new AbortController();
+  const stop = () => probe.abort(signal?.reason);
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop, { once: true });
+  const timer = setTimeout(
+    () => probe.abort(new Error(`Probe time limit of ${timeLimitMs}ms passed`)),
+    timeLimitMs,
+  );
   try {
-    const requestStart = performance.now();
-    const response = await httpFetch(url, signal ? { signal } : {});
-    log.info(
-      `[PERF] M3U8 fetch took ${(performance.now() - requestStart).toFixed(2)}ms, status: ${response.status}`,
-    );
-    if (!response.ok) return null;
-
-    const text = await response.text();
-    const parseStart = performance.now();
+    const text = await Promise.race([readPlaylist(url, probe.signal), untilAborted(probe.signal)]);
+    if (text === null) return null;
+    const parseTook = stopwatch();
     const lines = text.split('\n');
     const resolution = parseMasterPlaylistResolution(lines);
-    log.info(
-      `[PERF] M3U8 parsing took ${(performance.now() - parseStart).toFixed(2)}ms, lines: ${lines.length}`,
-    );
+    log.perf(`M3U8 parsing took ${parseTook()}ms, lines: ${lines.length}`);
 
     resolutionCache.set(url, { resolution, timestamp: Date.now() });
-    log.info(
-      `[PERF] M3U8 resolution detection COMPLETE - took ${elapsed(start)}ms, resolution: ${resolution}`,
-    );
+    log.perf(`M3U8 resolution detection COMPLETE - took ${took()}ms, resolution: ${resolution}`);
     return resolution;
   } catch (error) {
-    log.info(`[PERF] M3U8 resolution detection ERROR - took ${elapsed(start)}ms, error: ${error}`);
+    log.perf(`M3U8 resolution detection ERROR - took ${took()}ms, error: ${error}`);
     return null;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }

@@ -300,6 +300,44 @@ describe('storage mode', () => {
   });
 });
 
+describe('records while the server configuration is on its way', () => {
+  it.each([
+    ['FavoriteManager.getAll', () => FavoriteManager.getAll()],
+    ['FavoriteManager.isFavorited', () => FavoriteManager.isFavorited('s1', '1')],
+    ['FavoriteManager.toggle', () => FavoriteManager.toggle('s1', '1', favorite)],
+    ['PlayRecordManager.getAll', () => PlayRecordManager.getAll()],
+    ['PlayRecordManager.save', () => PlayRecordManager.save('s1', '1', record())],
+    ['PlayRecordManager.remove', () => PlayRecordManager.remove('s1', '1')],
+  ])('%s waits for it, then uses the place it names', async (_name, call) => {
+    api.setBaseUrl(server.url);
+    storageConfig.setStorageType(undefined);
+    const endRequest = storageConfig.beginConfigRequest();
+
+    const operation = call();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    storageConfig.setStorageType('localstorage');
+    endRequest();
+    await operation;
+    // Before the reply the mode was unknown, which would have meant the server.
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('waits for every request that runs, each ended once', async () => {
+    api.setBaseUrl(server.url);
+    storageConfig.setStorageType('db');
+    const endOlder = storageConfig.beginConfigRequest();
+    const endNewer = storageConfig.beginConfigRequest();
+    const operation = FavoriteManager.getAll();
+    endOlder();
+    endOlder();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    storageConfig.setStorageType('localstorage');
+    endNewer();
+    await expect(operation).resolves.toEqual({});
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('FavoriteManager', () => {
   it('keeps only the second of two saves, with its save time', async () => {
     const now = jest.spyOn(Date, 'now');

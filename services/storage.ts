@@ -185,7 +185,16 @@ export type PlayRecordInput = PlayRecord & Pick<PlayerSettings, 'introEndTime' |
 
 const PLAYER_SETTING_FIELDS = ['introEndTime', 'outroStartTime', 'playbackRate'] as const;
 
-const isDeviceMode = () => storageConfig.getStorageType() === 'localstorage';
+/**
+ * The storage mode of a record operation, chosen once no configuration request of the server in
+ * use is running: a page opened directly reads its records while the reply is still on its way.
+ */
+async function storageMode(): Promise<string | undefined> {
+  await storageConfig.whenConfigSettled();
+  return storageConfig.getStorageType();
+}
+
+const isDeviceMode = async () => (await storageMode()) === 'localstorage';
 
 const elapsed = (start: number) => (performance.now() - start).toFixed(2);
 
@@ -334,27 +343,27 @@ async function removeLocalFavorite(key: string): Promise<void> {
 export const FavoriteManager = {
   /** Every favorite by record key, from the device or the server as the storage mode says. */
   async getAll(): Promise<Record<string, Favorite>> {
-    if (isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
+    if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
     return asServerMap<Favorite>(await api.getFavorites(), 'favorites');
   },
 
   /** Stores a favorite, replacing any earlier one whole. */
   async save(source: string, id: string, favorite: Favorite): Promise<void> {
     const key = generateKey(source, id);
-    if (isDeviceMode()) return serialized(FAVORITES, () => saveLocalFavorite(key, favorite));
+    if (await isDeviceMode()) return serialized(FAVORITES, () => saveLocalFavorite(key, favorite));
     await api.addFavorite(key, favorite);
   },
 
   async remove(source: string, id: string): Promise<void> {
     const key = generateKey(source, id);
-    if (isDeviceMode()) return serialized(FAVORITES, () => removeLocalFavorite(key));
+    if (await isDeviceMode()) return serialized(FAVORITES, () => removeLocalFavorite(key));
     await api.deleteFavorite(key);
   },
 
   /** Whether the title is a favorite; on the server any reply but null counts as yes. */
   async isFavorited(source: string, id: string): Promise<boolean> {
     const key = generateKey(source, id);
-    if (isDeviceMode()) {
+    if (await isDeviceMode()) {
       return serialized(FAVORITES, async () => key in (await readLocalFavorites()));
     }
     return (await api.getFavorites(key)) !== null;
@@ -363,7 +372,7 @@ export const FavoriteManager = {
   /** Removes the favorite when there is one (false), else saves it (true). */
   async toggle(source: string, id: string, favorite: Favorite): Promise<boolean> {
     const key = generateKey(source, id);
-    if (isDeviceMode()) {
+    if (await isDeviceMode()) {
       // One turn of the queue, so two quick toggles cannot both see the same old state.
       return serialized(FAVORITES, async () => {
         if (key in (await readLocalFavorites())) {
@@ -409,7 +418,7 @@ export const PlayRecordManager = {
   /** Every play record by record key, each with its title's player settings laid over it. */
   async getAll(): Promise<Record<string, PlayRecordWithSettings>> {
     const start = performance.now();
-    const mode = storageConfig.getStorageType();
+    const mode = await storageMode();
     log.info(`[PERF] PlayRecordManager.getAll START - storageType: ${mode}`);
     const records = await readPlayRecordMap(mode);
     const result: Record<string, PlayRecordWithSettings> = {};
@@ -450,7 +459,7 @@ export const PlayRecordManager = {
       ...proper
     } = record as PlayRecordInput & PlayerSettings;
     await PlayerSettingsManager.save(source, id, { introEndTime, outroStartTime });
-    if (isDeviceMode()) {
+    if (await isDeviceMode()) {
       await serialized(PLAY_RECORDS, async () => {
         const map = await readMapForWrite<PlayRecord>(PLAY_RECORDS);
         map[key] = { ...map[key], ...proper, save_time: Date.now() } as PlayRecord;
@@ -465,7 +474,7 @@ export const PlayRecordManager = {
   async remove(source: string, id: string): Promise<void> {
     const key = generateKey(source, id);
     await PlayerSettingsManager.remove(source, id);
-    if (isDeviceMode()) {
+    if (await isDeviceMode()) {
       await serialized(PLAY_RECORDS, async () => {
         const map = await readMapForWrite<PlayRecord>(PLAY_RECORDS);
         delete map[key];

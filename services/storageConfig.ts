@@ -1,3 +1,8 @@
+// Configuration requests that have not ended yet, and the record operations waiting for them:
+// the reply decides where records live.
+let running = 0;
+let waiting: (() => void)[] = [];
+
 /** Where favorites and play records live: "localstorage" on the device, anything else on the server. */
 export const storageConfig = {
   storageType: undefined as string | undefined,
@@ -6,5 +11,24 @@ export const storageConfig = {
   },
   setStorageType(type: string | undefined): void {
     this.storageType = type;
+  },
+  /** Counts a configuration request as running; the returned call ends it (once). */
+  beginConfigRequest(): () => void {
+    running += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      running -= 1;
+      if (running > 0) return;
+      const resume = waiting;
+      waiting = [];
+      resume.forEach((go) => go());
+    };
+  },
+  /** Resolves once no configuration request is running; at once when none is. */
+  whenConfigSettled(): Promise<void> {
+    if (running === 0) return Promise.resolve();
+    return new Promise((resolve) => waiting.push(resolve));
   },
 };

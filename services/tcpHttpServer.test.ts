@@ -8,6 +8,7 @@ import {
   STOPPED_WHILE_STARTING_MESSAGE,
   TCPHttpServer,
   type HttpRequest,
+  type HttpResponse,
   type RequestHandler,
 } from '@/services/tcpHttpServer';
 
@@ -240,6 +241,37 @@ describe('serving over TCP', () => {
     expect((await first.closed).body).toBe('first');
     expect((await second.closed).body).toBe('second');
   });
+
+  it.each<[string, RequestHandler]>([
+    ['at once', echo],
+    [
+      'a turn of the event loop later',
+      (request) => new Promise((resolve) => setTimeout(() => resolve(echo(request)), 20)),
+    ],
+  ])(
+    'answers a peer that half-closes after its request, with a reply given %s',
+    async (_name, handler) => {
+      const { port } = await startServer(handler);
+      const connection = await RawConnection.open(port);
+      await connection.send(post('{"message":"hi"}'));
+      await connection.send('{"message":"hi"}');
+      connection.halfClose();
+      const reply = await connection.closed;
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.body).body).toBe('{"message":"hi"}');
+      expect(Buffer.byteLength(reply.body)).toBe(Number(reply.headers['Content-Length']));
+    },
+  );
+
+  it('lets a peer go unanswered when it half-closes before its request is whole', async () => {
+    const handler = jest.fn(echo);
+    const { port } = await startServer(handler);
+    const connection = await RawConnection.open(port);
+    await connection.send(`${post('abc')}ab`);
+    connection.halfClose();
+    expect((await connection.closed).bytes.length).toBe(0);
+    expect(handler).not.toHaveBeenCalled();
+  });
 });
 
 describe('limits against hostile peers', () => {
@@ -302,15 +334,63 @@ describe('limits against hostile peers', () => {
     expect(reply.bytes.length).toBe(0);
   });
 
-  it('closes the 33rd connection at once and serves again when one goes', async () => {
+  it('closes a connection that sends no byte within a few seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { port } = await startServer();
-    const idle = await Promise.all(
+    const silent = await RawConnection.open(port);
+    const talking = await RawConnection.open(port);
+    await talking.send('G');
+    await settle();
+    jest.advanceTimersByTime(SERVER_LIMITS.firstByteMs);
+    expect((await silent.closed).bytes.length).toBe(0);
+    await settle();
+    expect(talking.socket.destroyed).toBe(false);
+    await talking.send('ET / HTTP/1.1\r\n\r\n');
+    expect((await talking.closed).status).toBe(200);
+    expect(SERVER_LIMITS.firstByteMs).toBeLessThanOrEqual(5000);
+  });
+
+  it('lets one peer hold only a few connections and serves other peers meanwhile', async () => {
+    const { port } = await startServer();
+    const hostile = await Promise.all(
       Array.from({ length: SERVER_LIMITS.connections }, () => RawConnection.open(port)),
     );
-    // Each idle peer has been taken in once its first byte is answered by nothing but waiting.
+    await Promise.all(hostile.map((connection) => connection.send('G').catch(() => undefined)));
+    let kept = hostile;
+    for (let tries = 0; kept.length > SERVER_LIMITS.connectionsPerPeer && tries < 100; tries++) {
+      await settle();
+      kept = hostile.filter((connection) => !connection.socket.destroyed);
+    }
+    expect(kept).toHaveLength(SERVER_LIMITS.connectionsPerPeer);
+    expect(SERVER_LIMITS.connectionsPerPeer).toBeLessThan(SERVER_LIMITS.connections / 4);
+
+    const phone = await RawConnection.open(port, '127.0.0.2');
+    await phone.send(GET);
+    expect((await phone.closed).status).toBe(200);
+    // The peer gets a slot back once one of its own connections goes.
+    kept.pop()!.close();
+    let reply = await exchange(port, GET);
+    for (let tries = 0; reply.status === null && tries < 50; tries++) {
+      await settle();
+      reply = await exchange(port, GET);
+    }
+    expect(reply.status).toBe(200);
+    kept.forEach((connection) => connection.close());
+  });
+
+  it('closes the 33rd connection at once and serves again when one goes', async () => {
+    const { port } = await startServer();
+    // Several peers, each within its own share, fill every slot.
+    const peers = Math.ceil(SERVER_LIMITS.connections / SERVER_LIMITS.connectionsPerPeer);
+    const idle = await Promise.all(
+      Array.from({ length: SERVER_LIMITS.connections }, (_, i) =>
+        RawConnection.open(port, `127.0.1.${1 + (i % peers)}`),
+      ),
+    );
     await Promise.all(idle.map((connection) => connection.send('G')));
     await settle(20);
-    const extra = await RawConnection.open(port);
+    expect(idle.every((connection) => !connection.socket.destroyed)).toBe(true);
+    const extra = await RawConnection.open(port, '127.0.2.1');
     await extra.send(GET).catch(() => undefined);
     expect((await extra.closed).bytes.length).toBe(0);
     idle.pop()!.close();
@@ -372,12 +452,36 @@ describe('start and stop', () => {
     expect(await refused(port)).toBe(true);
   });
 
+  it('ends every open connection, and runs no handler after it', async () => {
+    const answers: (() => void)[] = [];
+    const handler = jest.fn<Promise<HttpResponse>, [HttpRequest]>(
+      (request) =>
+        new Promise((resolve) => answers.push(() => resolve(echo(request) as HttpResponse))),
+    );
+    const { server, port } = await startServer(handler);
+    const silent = await RawConnection.open(port);
+    const typing = await RawConnection.open(port);
+    await typing.send(`${post('hello')}he`);
+    const waiting = await RawConnection.open(port);
+    await waiting.send(GET);
+    while (answers.length < 1) await settle();
+
+    server.stop();
+    await typing.send('llo').catch(() => undefined);
+    answers.forEach((answer) => answer());
+    for (const connection of [silent, typing, waiting]) {
+      expect((await connection.closed).bytes.length).toBe(0);
+    }
+    await settle(20);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   /** Node binds an IP address at once; the device's sockets take a while, as these do. */
   function slowSockets() {
     const binds: (() => void)[] = [];
     const sockets = {
-      createServer: (onConnection: (socket: net.Socket) => void) => {
-        const server = net.createServer(onConnection);
+      createServer: (options: net.ServerOpts, onConnection: (socket: net.Socket) => void) => {
+        const server = net.createServer(options, onConnection);
         const listen = server.listen.bind(server) as (...args: unknown[]) => net.Server;
         return Object.assign(server, {
           listen: (...args: unknown[]) => (binds.push(() => listen(...args)), server),

@@ -32,14 +32,18 @@ export const DEFAULT_PORT = 12346;
 
 /**
  * Any device on the local network can reach the server, so a peer gets bounded memory and time:
- * at most 16 KiB of header block and 64 KiB of body are ever buffered per connection, a request
- * must be complete within 10 s, and no more than 32 connections are open at once.
+ * at most 16 KiB of header block and 64 KiB of body are ever buffered per connection, a connection
+ * must send its first byte within 3 s and a complete request within 10 s, and no more than 32
+ * connections are open at once, 6 of them from any one address (the most a browser opens to a
+ * host), so one peer cannot keep the others out.
  */
 export const SERVER_LIMITS = {
   headerBytes: 16 * 1024,
   bodyBytes: 64 * 1024,
+  firstByteMs: 3_000,
   requestMs: 10_000,
   connections: 32,
+  connectionsPerPeer: 6,
 } as const;
 
 export const NO_ADDRESS_MESSAGE = '无法获取IP地址，请确认设备已连接到WiFi或以太网。';
@@ -76,7 +80,10 @@ export class TCPHttpServer {
   private readonly host: string;
   private readonly sockets: TcpSocketModule;
   private readonly getNetworkState: () => Promise<NetworkState>;
-  private openConnections = 0;
+  /** Every accepted connection until it closes; stop() ends each of them. */
+  private readonly connections = new Set<OpenConnection>();
+  /** Open connections by the peer's address. */
+  private readonly connectionsByPeer = new Map<string, number>();
   /** Bumped by every stop(), so a start that it overtakes can tell and give up. */
   private stopCount = 0;
   private pendingListen: Promise<number> | null = null;
@@ -137,6 +144,8 @@ export class TCPHttpServer {
       closeQuietly(this.server);
       this.server = null;
       this.isRunning = false;
+      // Connections accepted before the stop go with it: no request of theirs reaches the handler.
+      for (const connection of [...this.connections]) connection.shut();
       log.debug(`${TAG}Server stopped`);
     }
   }
@@ -220,7 +229,11 @@ export class TCPHttpServer {
       try {
         // A listener left over from a failed start is replaced.
         if (this.server) closeQuietly(this.server);
-        const server = this.sockets.createServer((connection) => this.serve(connection));
+        // Half-open: a peer that shuts its sending side after the request still gets the answer.
+        const server = this.sockets.createServer({ allowHalfOpen: true }, (connection) => {
+          if (this.server === server && this.isRunning) this.serve(connection);
+          else connection.destroy();
+        });
         this.server = server;
         let settled = false;
         server.on('error', (error: Error) => {
@@ -254,11 +267,15 @@ export class TCPHttpServer {
   }
 
   private serve(socket: TcpConnection): void {
-    if (this.openConnections >= SERVER_LIMITS.connections) {
+    const peer = peerAddress(socket);
+    const fromPeer = this.connectionsByPeer.get(peer) ?? 0;
+    if (
+      this.connections.size >= SERVER_LIMITS.connections ||
+      fromPeer >= SERVER_LIMITS.connectionsPerPeer
+    ) {
       socket.destroy();
       return;
     }
-    this.openConnections++;
     log.debug(`${TAG}Client connected`);
 
     let buffer = new Uint8Array(1024);
@@ -266,38 +283,63 @@ export class TCPHttpServer {
     /** End of the header block (after its blank line), once found. */
     let headEnd = -1;
     let needed = 0;
+    /** Set once the request is complete or given up: nothing more is read, no handler is called. */
     let answered = false;
-    // Cleared once the request is complete; a peer that sends too slowly is cut off.
-    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
-      timer = null;
-      answered = true;
-      log.debug(`${TAG}Closing a connection without a complete request in time`);
-      socket.destroy();
-    }, SERVER_LIMITS.requestMs);
-
-    const append = (chunk: Uint8Array, max: number) => {
-      const take = Math.min(chunk.length, max - length);
-      if (take <= 0) return;
-      if (length + take > buffer.length) {
-        const grown = new Uint8Array(Math.min(Math.max(buffer.length * 2, length + take), max));
-        grown.set(buffer.subarray(0, length));
-        buffer = grown;
-      }
-      buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), length);
-      length += take;
+    /** Set once the answer has been written and our side ended. */
+    let replied = false;
+    let released = false;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const clearTimers = () => {
+      if (idleTimer) clearTimeout(idleTimer);
+      if (timer) clearTimeout(timer);
+      idleTimer = timer = null;
     };
 
     const stopReading = () => {
       answered = true;
       buffer = new Uint8Array(0);
       length = 0;
-      if (timer) clearTimeout(timer);
-      timer = null;
+      clearTimers();
     };
+
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.connections.delete(connection);
+      const left = (this.connectionsByPeer.get(peer) ?? 1) - 1;
+      if (left > 0) this.connectionsByPeer.set(peer, left);
+      else this.connectionsByPeer.delete(peer);
+    };
+    const connection: OpenConnection = {
+      shut: () => {
+        stopReading();
+        release();
+        // An answer already written is left to arrive; our side of it has ended.
+        if (!replied) socket.destroy();
+      },
+    };
+    this.connections.add(connection);
+    this.connectionsByPeer.set(peer, fromPeer + 1);
+
+    const giveUp = (why: string) => () => {
+      log.debug(`${TAG}${why}`);
+      connection.shut();
+    };
+    // A peer that sends nothing is let go soon; one that sends too slowly, after the request limit.
+    idleTimer = setTimeout(
+      giveUp('Closing a connection that sent nothing in time'),
+      SERVER_LIMITS.firstByteMs,
+    );
+    timer = setTimeout(
+      giveUp('Closing a connection without a complete request in time'),
+      SERVER_LIMITS.requestMs,
+    );
 
     const finish = (text: string) => {
       stopReading();
-      if (socket.destroyed) return;
+      if (socket.destroyed || released) return;
+      replied = true;
       socket.write(text);
       socket.end();
       // The peer may keep its side open; the connection goes after the same grace period.
@@ -311,6 +353,10 @@ export class TCPHttpServer {
 
     socket.on('data', (chunk: Uint8Array) => {
       if (answered) return;
+      if (idleTimer) {
+        clearTimeout(idleTimer);
+        idleTimer = null;
+      }
       if (headEnd === -1) {
         const searchFrom = Math.max(0, length - 3);
         append(chunk, SERVER_LIMITS.headerBytes + SERVER_LIMITS.bodyBytes);
@@ -333,14 +379,30 @@ export class TCPHttpServer {
       stopReading();
       this.answer(request, finish);
     });
+    // The peer has shut its sending side: a request still incomplete can never be answered.
+    socket.on('end', () => {
+      if (!answered) connection.shut();
+    });
     socket.on('error', (error: Error) => {
       log.info(`${TAG}Socket error:`, error);
     });
     socket.on('close', () => {
       stopReading();
-      this.openConnections--;
+      release();
       log.debug(`${TAG}Client disconnected`);
     });
+
+    function append(chunk: Uint8Array, max: number) {
+      const take = Math.min(chunk.length, max - length);
+      if (take <= 0) return;
+      if (length + take > buffer.length) {
+        const grown = new Uint8Array(Math.min(Math.max(buffer.length * 2, length + take), max));
+        grown.set(buffer.subarray(0, length));
+        buffer = grown;
+      }
+      buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), length);
+      length += take;
+    }
   }
 
   private answer(request: HttpRequest | null, finish: (text: string) => void): void {
@@ -381,6 +443,17 @@ function plainText(statusCode: number, body: string): string {
 
 const BAD_REQUEST = plainText(400, 'Bad Request');
 const INTERNAL_ERROR = plainText(500, 'Internal Server Error');
+
+type OpenConnection = {
+  /** Stops reading, drops any answer still to come and closes the socket. */
+  shut(): void;
+};
+
+/** The peer's address; IPv4 peers of a dual-stack listener count under their IPv4 form. */
+function peerAddress(socket: TcpConnection): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';

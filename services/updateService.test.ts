@@ -3,9 +3,9 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startActivityAsync } from 'expo-intent-launcher';
-import Toast from 'react-native-toast-message';
 
 import { fileSystem } from '@/platform/fileSystem';
+import * as toastPlatform from '@/platform/toast';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import type { NodeFileSystem } from '@/testing/nodeFileSystem';
@@ -15,6 +15,7 @@ import {
   UpdateService,
   createUpdateConfig,
   isAllowedUpdateAddress,
+  readUpdateAddressHost,
 } from './updateService';
 
 jest.mock('@/platform/fileSystem', () => {
@@ -60,7 +61,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   await files.clear();
-  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -131,8 +132,47 @@ describe('configuration', () => {
     ['file:///sdcard/v.json', false],
     ['javascript:alert(1)', false],
     ['', false],
+    // User info: the last "@" of the authority ends it, as URL parsers read it.
+    ['http://a@127.0.0.1:80@rel.test/v.json', false],
+    ['http://127.0.0.1:80@rel.test/v.json', false],
+    ['http://[::1]@rel.test/v.json', false],
+    ['http://localhost@127.0.0.1@rel.test/v.json', false],
+    ['http://127.0.0.1:8080:@rel.test/v.json', false],
+    ['http://user:pw@127.0.0.1:8080/v.json', true],
+    // URL parsers drop tabs and line breaks anywhere, so they cannot hide an "@".
+    ['http://127.0.0.1\t@rel.test/v.json', false],
+    ['http://127.0.0.1\n@rel.test/v.json', false],
+    ['http://127.0.0.1#@rel.test/v.json', true],
+    ['http://127.0.0.1?@rel.test/v.json', true],
+    ['http:/rel.test/v.json', false],
+    ['http:///rel.test/v.json', false],
+    // Loopback written in forms the parser rewrites is refused: safe, if stricter than needed.
+    ['http://0x7f.0.0.1/v.json', false],
+    ['http://127.1/v.json', false],
+    ['http://localhost%2erel.test/v.json', false],
   ])('%j is allowed: %s', (url, expected) => {
     expect(isAllowedUpdateAddress(url)).toBe(expected);
+    if (!expected) return;
+    // What is allowed over plain HTTP goes, as the fetch parses it, to this device itself.
+    const parsed = new URL(url);
+    expect(readUpdateAddressHost(url)?.host).toBe(parsed.hostname);
+    if (parsed.protocol === 'http:') {
+      expect(parsed.hostname).toMatch(/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/);
+    }
+  });
+
+  it.each([
+    'http://a@127.0.0.1:80@evil.example/v.json',
+    'HTTP://LOCALHOST@EVIL.example/v.json',
+    'http://evil.example\\@127.0.0.1/v.json',
+    'http://127.0.0.1\\@evil.example/v.json',
+    'http://127.0.0.1\t@evil.example/v.json',
+    'http://%40@evil.example/v.json',
+    'http://@127.0.0.1/v.json',
+    ' \u0001http://127.0.0.1:8080/v.json ',
+    'https://u:p@[::1]:443/v.json',
+  ])('reads the host of %j as the URL parser does', (url) => {
+    expect(readUpdateAddressHost(url)?.host).toBe(new URL(url).hostname);
   });
 
   it('refuses a plain-HTTP release host before sending anything', async () => {

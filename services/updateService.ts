@@ -25,8 +25,12 @@ const INSTALL_FLAGS = 17;
 // The version goes into the download path and file name: nothing in it may change the path.
 const SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
-// URL parsers read a backslash as "/" in http(s) addresses, so it ends the host as well.
-const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/\\?#]*@)?(\[[^\]/\\?#]*\]|[^:/\\?#]*)/;
+// The authority runs from "//" to the first "/", "?" or "#"; URL parsers read a backslash as "/"
+// in http(s) addresses, so it ends the authority as well.
+const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
+// URL parsers drop tabs and line breaks anywhere in an address, and C0 controls and spaces at its ends.
+const DROPPED_ANYWHERE = /[\t\n\r]/g;
+const DROPPED_AT_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 
 /** The update configuration: where the version manifest and the packages are published. */
@@ -47,15 +51,28 @@ export interface VersionInfo {
 }
 
 /**
+ * The scheme and host name of an address, read as the platform's URL parser reads them: the last
+ * "@" of the authority ends the user part, so "http://a@127.0.0.1@evil.example" names evil.example.
+ * Lower-cased; null when the address has no authority.
+ */
+export function readUpdateAddressHost(url: string): { scheme: string; host: string } | null {
+  const cleaned = url.replace(DROPPED_ANYWHERE, '').replace(DROPPED_AT_ENDS, '');
+  const match = URL_PARTS.exec(cleaned);
+  if (!match) return null;
+  const authority = match[2] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
+  return { scheme: (match[1] ?? '').toLowerCase(), host: host.toLowerCase() };
+}
+
+/**
  * True for HTTPS addresses, and for plain HTTP to this device itself (127.0.0.0/8, localhost,
  * [::1]) so a development server can stand in for the release host.
  */
 export function isAllowedUpdateAddress(url: string): boolean {
-  const match = URL_PARTS.exec(url.trim());
-  if (!match) return false;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const host = (match[2] ?? '').toLowerCase();
-  if (!host) return false;
+  const parts = readUpdateAddressHost(url);
+  if (!parts?.host) return false;
+  const { scheme, host } = parts;
   if (scheme === 'https') return true;
   return (
     scheme === 'http' && (host === 'localhost' || host === '[::1]' || IPV4_LOOPBACK.test(host))

@@ -1,6 +1,5 @@
-import Toast from 'react-native-toast-message';
-
 import { FILE_SYSTEM_UNAVAILABLE } from '@/platform/fileSystem.web';
+import * as toastPlatform from '@/platform/toast';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 import { UpdateService, createUpdateConfig } from './updateService';
@@ -27,7 +26,7 @@ describe('the update service in the web build', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

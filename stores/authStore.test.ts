@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import Toast from 'react-native-toast-message';
 
+import * as toastPlatform from '@/platform/toast';
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
@@ -68,7 +68,7 @@ beforeEach(async () => {
   for (const level of ['info', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
   }
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   server.requests.length = 0;
   serve({});
   api.setBaseUrl(server.url);
@@ -214,7 +214,7 @@ describe('checkLoginStatus', () => {
   ])('with %s shows the error toast and asks for the dialog', async (_name, config) => {
     useSettingsStore.setState({ serverConfig: config });
     await useAuthStore.getState().checkLoginStatus(server.url);
-    expect(Toast.show).toHaveBeenCalledWith(
+    expect(toastPlatform.showToast).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
     );
     expect(auth()).toEqual({ isLoggedIn: false, isLoginModalVisible: true });

@@ -4,12 +4,15 @@ import { api } from '@/services/api';
 import { FavoriteManager } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import type { SearchResult } from '@/services/types';
+import { gate, waitFor } from '@/testing/async';
+import { searchResult } from '@/testing/fixtures';
 import {
   closedPort,
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
 } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import {
   episodesSelectorBySource,
@@ -21,14 +24,6 @@ import {
 
 let server: LoopbackServer;
 let run = 0;
-const initialState = useDetailStore.getState();
-
-/** A reply held back until the test opens it. */
-function gate() {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
 
 type Route = Reply | (() => Reply | Promise<Reply>);
 let routes: Record<string, Route> = {};
@@ -51,10 +46,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   storageConfig.setStorageType('localstorage');
   api.setBaseUrl(server.url);
-  useDetailStore.setState(initialState, true);
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
+  resetStores();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -64,18 +56,9 @@ const master = (...heights: number[]) =>
     .join('\n')
     .concat('\n');
 
-function result(source: string, overrides: Partial<SearchResult> = {}): SearchResult {
-  return {
-    id: `${source}-id`,
-    title: '山海',
-    poster: `http://127.0.0.1/${source}.jpg`,
-    episodes: [stream(source, 1), stream(source, 2)],
-    source,
-    source_name: `${source}源`,
-    year: '2024',
-    ...overrides,
-  };
-}
+/** A search result whose two episodes are master playlists on the test's server. */
+const result = (source: string, overrides: Partial<SearchResult> = {}): SearchResult =>
+  searchResult(source, { episodes: [stream(source, 1), stream(source, 2)], ...overrides });
 
 /** Serves the search and one master playlist per source (heights, or a held reply). */
 function serve(results: SearchResult[], playlists: Record<string, Route> = {}) {
@@ -291,6 +274,50 @@ describe('overtaken lookups', () => {
     held.open();
     await first;
     expect(state().isFavorited).toBe(true);
+  });
+});
+
+describe('stopping a lookup', () => {
+  /** A lookup of "A" whose one probe is held until the test ends it. */
+  async function startHeldLookup(options?: { signal: AbortSignal }) {
+    const held = gate();
+    routes['/api/search'] = { body: { results: [result('a1', { title: 'A' })] } };
+    routes['/a1/1.m3u8'] = async () => (await held.opened, { body: master(1080) });
+    const lookup = state().init('A', undefined, undefined, options);
+    await waitFor(() => requestsTo(`/run${run}/a1`).length === 1);
+    return { lookup, held };
+  }
+
+  it('abort() ends the loading state at once, and the stopped lookup writes nothing more', async () => {
+    const { lookup, held } = await startHeldLookup();
+    state().abort();
+    expect(state().loading).toBe(false);
+    await lookup;
+    held.open();
+    expect(state()).toMatchObject({ loading: false, allSourcesLoaded: false, detail: null });
+    expect(state().searchResults).toEqual([]);
+  });
+
+  it("the caller's signal stops the lookup as abort() does", async () => {
+    const caller = new AbortController();
+    const { lookup, held } = await startHeldLookup({ signal: caller.signal });
+    caller.abort();
+    await lookup;
+    held.open();
+    expect(state().controller?.signal.aborted).toBe(true);
+    expect(state()).toMatchObject({ loading: false, allSourcesLoaded: false, detail: null });
+  });
+
+  it('a signal of an older lookup leaves the newer one alone', async () => {
+    const caller = new AbortController();
+    const { lookup, held } = await startHeldLookup({ signal: caller.signal });
+    serve([result('b1', { title: 'B' })]);
+    await state().init('B');
+    caller.abort();
+    await lookup;
+    held.open();
+    expect(state()).toMatchObject({ q: 'B', loading: false, allSourcesLoaded: true });
+    expect(state().detail?.source).toBe('b1');
   });
 });
 
@@ -547,10 +574,3 @@ describe('selectors', () => {
     expect(episodesSelectorBySource('missing')(state())).toBe(none);
   });
 });
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 400 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (!condition()) throw new Error('condition not met in time');
-}

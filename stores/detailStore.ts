@@ -1,10 +1,11 @@
 import { create } from 'zustand';
 
-import { createLogger } from '@/platform/logger';
-import { api, type SearchResult } from '@/services/api';
+import { createLogger, stopwatch } from '@/platform/logger';
+import { api } from '@/services/api';
+import { errorMessage } from '@/services/errors';
 import { getResolutionFromM3U8 } from '@/services/m3u8';
 import { FavoriteManager } from '@/services/storage';
-import type { Favorite } from '@/services/types';
+import type { Favorite, SearchResult } from '@/services/types';
 
 const log = createLogger('DetailStore');
 
@@ -35,13 +36,28 @@ export interface DetailState {
   isFavorited: boolean;
   failedSources: Set<string>;
   loadingEpisodes: Set<string>;
-  init: (q: string, preferredSource?: string, id?: string) => Promise<void>;
+  init: (
+    q: string,
+    preferredSource?: string,
+    id?: string,
+    options?: LookupOptions,
+  ) => Promise<void>;
   setDetail: (detail: DetailEntry) => Promise<void>;
   loadEpisodesForSource: (source: string) => Promise<void>;
   abort: () => void;
   toggleFavorite: () => Promise<void>;
   markSourceAsFailed: (source: string, reason: string) => void;
-  getNextAvailableSource: (currentSource: string, episodeIndex: number) => DetailEntry | null;
+  /** `failedUrl`: an address that just failed; a source offering the same one is no way out. */
+  getNextAvailableSource: (
+    currentSource: string,
+    episodeIndex: number,
+    failedUrl?: string,
+  ) => DetailEntry | null;
+}
+
+export interface LookupOptions {
+  /** Cancels this lookup as `abort()` would, for a caller that started it and moved on. */
+  signal?: AbortSignal;
 }
 
 /** Sources whose episode lists come only from the source-detail request. */
@@ -61,7 +77,6 @@ export function resolutionPriority(resolution: string | null | undefined): numbe
 }
 
 const quoted = (value: unknown) => `"${String(value)}"`;
-const ms = (start: number) => (performance.now() - start).toFixed(2);
 const keyOf = (entry: { source: string; id: unknown }) => `${entry.source}+${String(entry.id)}`;
 
 const toSummaries = (entries: DetailEntry[]): SourceSummary[] =>
@@ -79,6 +94,18 @@ function searchResultsOf(reply: unknown): SearchResult[] {
     throw new Error('Invalid search reply: no results list');
   }
   return reply.results.filter(isRecord) as SearchResult[];
+}
+
+/** The match of the preferred source first, the others after it in the server's order. */
+function preferredFirst(matches: SearchResult[], preferredSource: string | undefined) {
+  if (!preferredSource) return matches;
+  const preferred = matches.find((result) => result.source === preferredSource);
+  if (!preferred) {
+    log.warn(`[WARN] Preferred source ${quoted(preferredSource)} not found, using all results`);
+    return matches;
+  }
+  log.info(`[INFO] Preferred source ${quoted(preferredSource)} found`);
+  return [preferred, ...matches.filter((result) => result !== preferred)];
 }
 
 const EMPTY_EPISODES: string[] = [];
@@ -113,8 +140,8 @@ export const useDetailStore = create<DetailState>()((set, get) => {
   }
 
   async function probeAll(results: SearchResult[], signal: AbortSignal): Promise<DetailEntry[]> {
-    const start = performance.now();
-    log.info(`[PERF] Resolution detection START - processing ${results.length} sources`);
+    const took = stopwatch();
+    log.perf(`Resolution detection START - processing ${results.length} sources`);
     const entries = await Promise.all(
       results.map(async (result): Promise<DetailEntry> => {
         const episodes = episodeList(result.episodes);
@@ -123,21 +150,21 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         }
         const first = episodes[0];
         if (!first) return { ...result, episodes, resolution: null, episodesLoaded: true };
-        const probeStart = performance.now();
+        const probeTook = stopwatch();
         const resolution = await getResolutionFromM3U8(first, signal);
-        log.info(
-          `[PERF] Resolution for ${result.source} took ${ms(probeStart)}ms: ${resolution ?? 'failed'}`,
+        log.perf(
+          `Resolution for ${result.source} took ${probeTook()}ms: ${resolution ?? 'failed'}`,
         );
         return { ...result, episodes, resolution, episodesLoaded: true };
       }),
     );
-    log.info(`[PERF] Resolution detection COMPLETE - took ${ms(start)}ms`);
+    log.perf(`Resolution detection COMPLETE - took ${took()}ms`);
     return entries;
   }
 
   async function fetchEpisodes(entry: DetailEntry): Promise<void> {
     const s = entry.source;
-    const start = performance.now();
+    const took = stopwatch();
     set({ loadingEpisodes: new Set(get().loadingEpisodes).add(s) });
     // Only the entry this fetch was started for takes the reply: a newer lookup may have put
     // another title of the same source in its place.
@@ -167,7 +194,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         sources: toSummaries(updated),
         ...(detail && sameEntry(detail) ? { detail: merge(detail) } : {}),
       });
-      log.info(`[EPISODES] Loaded ${episodes.length} episodes for ${quoted(s)} in ${ms(start)}ms`);
+      log.info(`[EPISODES] Loaded ${episodes.length} episodes for ${quoted(s)} in ${took()}ms`);
     } catch (error) {
       log.error(`[ERROR] Failed to load episodes for ${quoted(s)}:`, error);
       set({
@@ -180,6 +207,46 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       const loading = new Set(get().loadingEpisodes);
       loading.delete(s);
       set({ loadingEpisodes: loading });
+    }
+  }
+
+  /** The search, the exact-title filter, the preferred source and the probes of one lookup. */
+  async function lookUp(q: string, preferredSource: string | undefined, signal: AbortSignal) {
+    const searchTook = stopwatch();
+    let results: SearchResult[];
+    try {
+      results = searchResultsOf(await api.searchVideos(q));
+    } finally {
+      log.perf(`Search took ${searchTook()}ms`);
+    }
+    // The search itself cannot be cancelled; a newer lookup makes its reply worthless.
+    if (signal.aborted) return;
+
+    const matches = results.filter((result) => result.title === q);
+    log.info(`[INFO] ${matches.length} of ${results.length} results match ${quoted(q)}`);
+    if (matches.length === 0) {
+      log.error(`[ERROR] No matching results found for ${quoted(q)}`);
+      set({ error: `未找到 ${quoted(q)} 的播放源，请检查标题或稍后重试`, loading: false });
+      return;
+    }
+
+    const entries = await probeAll(preferredFirst(matches, preferredSource), signal);
+    if (signal.aborted) return;
+    const chosen = get().detail ?? entries[0] ?? null;
+    set({ searchResults: entries, sources: toSummaries(entries), detail: chosen, loading: false });
+    if (!chosen) return;
+
+    if (needsLazyLoad(chosen.source) && !chosen.episodesLoaded) {
+      get()
+        .loadEpisodesForSource(chosen.source)
+        .catch((error: unknown) =>
+          log.error(`[ERROR] Failed to auto-load episodes for ${quoted(chosen.source)}:`, error),
+        );
+    }
+    try {
+      await refreshFavorite(chosen);
+    } catch (error) {
+      log.warn('[WARN] Failed to check favorite status:', error);
     }
   }
 
@@ -196,14 +263,15 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     failedSources: new Set<string>(),
     loadingEpisodes: new Set<string>(),
 
-    init: async (q, preferredSource, id) => {
-      const start = performance.now();
-      log.info(
-        `[PERF] DetailStore.init START - q: ${q}, preferredSource: ${preferredSource}, id: ${id}`,
-      );
+    init: async (q, preferredSource, id, { signal } = {}) => {
+      const took = stopwatch();
+      log.perf(`DetailStore.init START - q: ${q}, preferredSource: ${preferredSource}, id: ${id}`);
       get().controller?.abort();
       const controller = new AbortController();
       const aborted = () => controller.signal.aborted;
+      const cancel = () => (get().controller === controller ? get().abort() : controller.abort());
+      if (signal?.aborted) cancel();
+      signal?.addEventListener('abort', cancel, { once: true });
       set({
         q,
         loading: true,
@@ -215,79 +283,22 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       });
 
       try {
-        try {
-          const searchStart = performance.now();
-          let results: SearchResult[];
-          try {
-            results = searchResultsOf(await api.searchVideos(q));
-          } finally {
-            log.info(`[PERF] Search took ${ms(searchStart)}ms`);
-          }
-          // The search itself cannot be cancelled; a newer lookup makes its reply worthless.
-          if (aborted()) return;
-
-          const matches = results.filter((result) => result.title === q);
-          log.info(`[INFO] ${matches.length} of ${results.length} results match ${quoted(q)}`);
-          if (matches.length === 0) {
-            log.error(`[ERROR] No matching results found for ${quoted(q)}`);
-            set({ error: `未找到 ${quoted(q)} 的播放源，请检查标题或稍后重试`, loading: false });
-          } else {
-            let ordered = matches;
-            if (preferredSource) {
-              const preferred = matches.find((result) => result.source === preferredSource);
-              if (preferred) {
-                log.info(`[INFO] Preferred source ${quoted(preferredSource)} found`);
-                ordered = [preferred, ...matches.filter((result) => result !== preferred)];
-              } else {
-                log.warn(
-                  `[WARN] Preferred source ${quoted(preferredSource)} not found, using all results`,
-                );
-              }
-            }
-
-            const entries = await probeAll(ordered, controller.signal);
-            if (aborted()) return;
-            const chosen = get().detail ?? entries[0] ?? null;
-            set({ searchResults: entries, sources: toSummaries(entries), detail: chosen });
-
-            set({ loading: false });
-            if (chosen && needsLazyLoad(chosen.source) && !chosen.episodesLoaded) {
-              get()
-                .loadEpisodesForSource(chosen.source)
-                .catch((error: unknown) =>
-                  log.error(
-                    `[ERROR] Failed to auto-load episodes for ${quoted(chosen.source)}:`,
-                    error,
-                  ),
-                );
-            }
-
-            if (chosen) {
-              try {
-                await refreshFavorite(chosen);
-              } catch (error) {
-                log.warn('[WARN] Failed to check favorite status:', error);
-              }
-            }
-          }
-        } catch (error) {
-          if (aborted()) return;
-          log.error('[ERROR] Search FAILED:', error);
-          const message =
-            error instanceof Error && error.message ? error.message : '网络错误，请稍后重试';
-          set({ error: `搜索失败：${message}`, loading: false });
-        }
+        await lookUp(q, preferredSource, controller.signal);
       } catch (error) {
-        if (aborted()) return;
-        log.error('[ERROR] DetailStore.init caught unexpected error:', error);
-        const message = error instanceof Error && error.message ? error.message : '获取数据失败';
-        set({ error: `搜索失败：${message}` });
+        if (!aborted()) {
+          log.error('[ERROR] Search FAILED:', error);
+          set({
+            error: `搜索失败：${errorMessage(error, '网络错误，请稍后重试')}`,
+            loading: false,
+          });
+        }
       } finally {
+        signal?.removeEventListener('abort', cancel);
         if (!aborted()) {
           set({ loading: false, allSourcesLoaded: true });
-          log.info(`[PERF] DetailStore.init COMPLETE - total time: ${ms(start)}ms`);
+          log.perf(`DetailStore.init COMPLETE - total time: ${took()}ms`);
         } else {
-          log.info(`[PERF] DetailStore.init ABORTED - after ${ms(start)}ms`);
+          log.perf(`DetailStore.init ABORTED - after ${took()}ms`);
         }
       }
     },
@@ -326,7 +337,11 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     },
 
     abort: () => {
-      get().controller?.abort();
+      const { controller } = get();
+      if (!controller || controller.signal.aborted) return;
+      controller.abort();
+      // The stopped lookup writes nothing more, so nothing else would end its loading state.
+      set({ loading: false });
     },
 
     toggleFavorite: async () => {
@@ -356,7 +371,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       log.info(`[SOURCE_FAILED] Total failed sources: ${failedSources.size}`);
     },
 
-    getNextAvailableSource: (currentSource, episodeIndex) => {
+    getNextAvailableSource: (currentSource, episodeIndex, failedUrl) => {
       const { searchResults, failedSources } = get();
       log.info(
         `[SOURCE_SELECTION] Looking for a fallback from ${quoted(currentSource)}, episode ${episodeIndex + 1}`,
@@ -366,7 +381,8 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         (entry) =>
           entry.source !== currentSource &&
           !failedSources.has(entry.source) &&
-          entry.episodes.length > episodeIndex,
+          entry.episodes.length > episodeIndex &&
+          (failedUrl === undefined || entry.episodes[episodeIndex] !== failedUrl),
       );
       log.info(`[SOURCE_SELECTION] ${candidates.length} candidates`);
       for (const entry of candidates) {

@@ -12,8 +12,8 @@ jest.mock('@/services/remoteControlService', () => {
   const nodeNet = jest.requireActual('node:net') as typeof net;
   const mockListeners: net.Server[] = [];
   const sockets = {
-    createServer: (onConnection: (socket: net.Socket) => void) => {
-      const server = nodeNet.createServer(onConnection);
+    createServer: (options: net.ServerOpts, onConnection: (socket: net.Socket) => void) => {
+      const server = nodeNet.createServer(options, onConnection);
       mockListeners.push(server);
       return server;
     },

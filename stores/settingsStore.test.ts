@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
-import { LoginCredentialsManager, SettingsManager, STORAGE_KEYS } from '@/services/storage';
+import {
+  FavoriteManager,
+  LoginCredentialsManager,
+  PlayRecordManager,
+  SettingsManager,
+  STORAGE_KEYS,
+} from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
@@ -205,6 +211,30 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each([
+    ['a trailing slash', (url: string) => `${url}/`],
+    ['blanks around it', (url: string) => `  ${url}  `],
+    ['no scheme', (url: string) => url.replace('http://', '')],
+  ])('uses an address stored with %s as a save would have stored it', async (_name, stored) => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.SETTINGS,
+      JSON.stringify({ apiBaseUrl: stored(server.url) }),
+    );
+    await useSettingsStore.getState().loadSettings();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(api.baseURL).toBe(server.url);
+    expect(useSettingsStore.getState()).toMatchObject({
+      apiBaseUrl: server.url,
+      activeApiBaseUrl: server.url,
+      serverConfig: { StorageType: 'localstorage' },
+    });
+
+    // Saving it unchanged is the same server: the login cookie stays.
+    await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
+    await useSettingsStore.getState().saveSettings();
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+  });
+
   it('without a saved address sends nothing and leaves the loading flag down', async () => {
     await useSettingsStore.getState().loadSettings();
     expect(server.requests).toHaveLength(0);
@@ -269,6 +299,42 @@ describe('fetchServerConfig', () => {
     await useSettingsStore.getState().fetchServerConfig();
     expect(storageConfig.getStorageType()).toBeUndefined();
     expect(useSettingsStore.getState().serverConfig).toEqual({ SiteName: 'x' });
+  });
+});
+
+describe('records while the configuration is on its way', () => {
+  const favorite = {
+    title: '山海',
+    cover: '',
+    poster: '',
+    source_name: '源一',
+    total_episodes: 1,
+    search_title: '山海',
+    year: '',
+  };
+
+  it('a read started with the settings load (a page opened directly) waits, then reads the device', async () => {
+    server.handle(() => ({ body: { StorageType: 'localstorage' }, delayMs: 100 }));
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
+    await AsyncStorage.setItem(STORAGE_KEYS.FAVORITES, JSON.stringify({ 's1+1': favorite }));
+    const loading = useSettingsStore.getState().loadSettings();
+    await expect(FavoriteManager.getAll()).resolves.toEqual({ 's1+1': favorite });
+    await loading;
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+  });
+
+  it('a read during the request of a newly saved server goes where that server says', async () => {
+    storageConfig.setStorageType('localstorage');
+    server.handle((req) =>
+      req.url === '/api/server-config'
+        ? { body: { StorageType: 'db' }, delayMs: 100 }
+        : { body: { 'srv+1': { title: 'on the server' } } },
+    );
+    useSettingsStore.setState({ apiBaseUrl: server.url });
+    const saving = useSettingsStore.getState().saveSettings();
+    while (!server.requests.length) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(Object.keys(await PlayRecordManager.getAll())).toEqual(['srv+1']);
+    await saving;
   });
 });
 

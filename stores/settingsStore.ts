@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
-import { api, AUTH_COOKIES_KEY, type ServerConfig } from '@/services/api';
+import { api, AUTH_COOKIES_KEY } from '@/services/api';
 import {
   LoginCredentialsManager,
   SettingsManager,
@@ -10,6 +10,7 @@ import {
   type VideoSourceFilter,
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
+import type { ServerConfig } from '@/services/types';
 
 const log = createLogger('SettingsStore');
 
@@ -76,29 +77,18 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   videoSource: defaultSettings().videoSource,
 
   loadSettings: async () => {
-    const settings = await SettingsManager.get();
-    const credentials = await LoginCredentialsManager.get();
-    log.info('loadSettings: apiBaseUrl =', settings.apiBaseUrl);
-    const fields = {
-      apiBaseUrl: settings.apiBaseUrl,
-      activeApiBaseUrl: settings.apiBaseUrl,
-      m3uUrl: settings.m3uUrl,
-      remoteInputEnabled: settings.remoteInputEnabled,
-      videoSource: settings.videoSource,
-      username: credentials?.username || '',
-      password: credentials?.password || '',
-    };
-    if (!settings.apiBaseUrl) {
-      set(fields);
-      return;
+    // Record operations wait from the start: until the saved address is read, nobody knows which
+    // server, and so which storage place, is meant.
+    const endRequest = storageConfig.beginConfigRequest();
+    try {
+      await loadSavedSettings(set, get);
+    } finally {
+      endRequest();
     }
-    // Address and loading flag in one change: the root's login check waits for the flag to fall.
-    set({ ...fields, isLoadingServerConfig: true });
-    api.setBaseUrl(settings.apiBaseUrl);
-    await get().fetchServerConfig();
   },
 
   fetchServerConfig: async () => {
+    const endRequest = storageConfig.beginConfigRequest();
     const ticket = ++latestConfigRequest;
     const current = () => ticket === latestConfigRequest;
     log.info('fetchServerConfig: starting');
@@ -117,6 +107,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
       if (current()) set({ serverConfig: null });
     } finally {
       if (current()) set({ isLoadingServerConfig: false });
+      endRequest();
     }
   },
 
@@ -141,10 +132,39 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     } else {
       await LoginCredentialsManager.clear();
     }
-    if (previous.apiBaseUrl !== normalized) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized)
+      await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
 
     api.setBaseUrl(normalized);
     set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });
     await get().fetchServerConfig();
   },
 }));
+
+type SetState = (partial: Partial<SettingsState>) => void;
+
+/** The saved settings and login into the state, then the configuration when an address is saved. */
+async function loadSavedSettings(set: SetState, get: () => SettingsState): Promise<void> {
+  const settings = await SettingsManager.get();
+  const credentials = await LoginCredentialsManager.get();
+  // An address stored by hand or by an older version is used as a save would have stored it.
+  const apiBaseUrl = normalizeApiBaseUrl(settings.apiBaseUrl);
+  log.info('loadSettings: apiBaseUrl =', apiBaseUrl);
+  const fields = {
+    apiBaseUrl,
+    activeApiBaseUrl: apiBaseUrl,
+    m3uUrl: settings.m3uUrl,
+    remoteInputEnabled: settings.remoteInputEnabled,
+    videoSource: settings.videoSource,
+    username: credentials?.username || '',
+    password: credentials?.password || '',
+  };
+  if (!apiBaseUrl) {
+    set(fields);
+    return;
+  }
+  // Address and loading flag in one change: the root's login check waits for the flag to fall.
+  set({ ...fields, isLoadingServerConfig: true });
+  api.setBaseUrl(apiBaseUrl);
+  await get().fetchServerConfig();
+}

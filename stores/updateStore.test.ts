@@ -2,10 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startActivityAsync } from 'expo-intent-launcher';
-import Toast from 'react-native-toast-message';
 
 import { fileSystem } from '@/platform/fileSystem';
 import { keyValueStore } from '@/platform/keyValueStore';
+import * as toastPlatform from '@/platform/toast';
 import { startSampleServer } from '@/sample-server';
 import { UpdateService, createUpdateConfig } from '@/services/updateService';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
@@ -53,7 +53,7 @@ beforeEach(async () => {
     }),
   );
   jest.spyOn(UpdateService, 'getInstance').mockReturnValue(service);
-  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   for (const level of ['warn', 'debug', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
   }

@@ -48,9 +48,10 @@ export class RawConnection {
     });
   }
 
-  static open(port: number): Promise<RawConnection> {
+  /** `from` is the peer's own loopback address (any of 127.0.0.0/8), so tests can be several peers. */
+  static open(port: number, from?: string): Promise<RawConnection> {
     return new Promise((resolve, reject) => {
-      const socket = net.connect({ port, host: '127.0.0.1' }, () =>
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
         resolve(new RawConnection(socket)),
       );
       socket.once('error', reject);
@@ -62,6 +63,11 @@ export class RawConnection {
     await new Promise<void>((resolve, reject) =>
       this.socket.write(chunk, (error) => (error ? reject(error) : resolve())),
     );
+  }
+
+  /** Shuts the sending side down (FIN) and keeps reading what the server writes. */
+  halfClose(): void {
+    this.socket.end();
   }
 
   received(): number {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -13,6 +13,7 @@ import {
 
 import { colors, radius, space, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { useTVPreferredFocus } from '@/platform/tvFocus';
 
 import { useButtonAnimation } from './useButtonAnimation';
 
@@ -101,6 +102,16 @@ export function StyledButton({
   const scale = useButtonAnimation(focused);
   const { deviceType } = useResponsiveLayout();
   const looks = LOOKS[variant];
+  const own = useRef<View | null>(null);
+  const setRef = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useTVPreferredFocus(own, pressableProps.hasTVPreferredFocus);
 
   // A touch screen as wide as a TV shows where it was pressed; everywhere else the focus display says enough.
   const ripple = !isTVPlatform && deviceType === 'tv' ? LINK_RIPPLE : INVISIBLE_RIPPLE;
@@ -108,7 +119,7 @@ export function StyledButton({
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]}>
       <Pressable
-        ref={ref}
+        ref={setRef}
         accessibilityRole="button"
         accessibilityState={{ disabled: !!disabled, selected: isSelected, ...accessibilityState }}
         disabled={disabled}

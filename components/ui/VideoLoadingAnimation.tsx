@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '@/layout';
 
@@ -11,6 +19,8 @@ export type VideoLoadingAnimationProps = {
   loadingMessage?: string;
   /** Red frame and red text, no bar. */
   isError?: boolean;
+  /** Laid over the full-screen container, for example a see-through face over a video. */
+  style?: StyleProp<ViewStyle>;
 };
 
 const BAR_WIDTH = 300;
@@ -89,6 +99,7 @@ export function VideoLoadingAnimation({
   showProgressBar = true,
   loadingMessage = '正在加载视频',
   isError = false,
+  style,
 }: VideoLoadingAnimationProps) {
   const float = usePingPong(1500, Easing.inOut(Easing.ease));
   const pulse = usePingPong(1000);
@@ -114,7 +125,7 @@ export function VideoLoadingAnimation({
   const accent = isError ? colors.error : colors.accent;
 
   return (
-    <View style={styles.container} testID="video-loading-animation">
+    <View style={[styles.container, style]} testID="video-loading-animation">
       {SHAPES.map((_, index) => (
         <FloatingShape key={index} index={index} />
       ))}

@@ -88,6 +88,24 @@ describe('fault knobs', () => {
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  // A browser app can only read a status that carries the cross-origin headers.
+  it.each([
+    ['an injected failure', '/api/douban?type=tv&tag=x', 503],
+    ['a not-found answer', '/api/nothing-here', 404],
+    ['an expired or missing login', '/api/search?q=a', 401],
+  ])('sends the cross-origin headers with %s', async (_name, path, status) => {
+    const server = await start({
+      allowLocalOrigins: true,
+      loginMode: 'password',
+      failures: { '/api/douban': { count: 1, status: 503 } },
+    });
+    const reply = await fetch(`${server.url}${path}`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
 });
 
 describe('start-up options', () => {

@@ -1,9 +1,9 @@
 // Injected latency and failures on every route, and the /__control endpoint that changes the
 // knobs while the server runs.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { serverWide, type ControlPatch } from '../context';
 import { HttpError, requiredObjectBody } from '../requests';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const controlPlugin = serverWide(async (app, { context }) => {
   const { faults, configure, state } = context;

@@ -1,5 +1,6 @@
 // HLS episodes of the catalogue, posters, and the live channel list with its streams and logos.
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply } from 'fastify';
 
@@ -18,8 +19,6 @@ import {
   segmentFile,
 } from '../media';
 import { HttpError } from '../requests';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function hlsEntry(params: unknown) {
   const { source, id, ep } = params as { source: string; id: string; ep: string };

@@ -107,9 +107,9 @@ describe('TV platform adapter', () => {
     expect(() => native.getTVKeyEvents()).toThrow('only available on a TV platform');
   });
 
-  it('says a browser is not a TV and has no remote key events', () => {
+  it('says a browser outside TV mode is not a TV and has no remote key events', () => {
     const web = jest.requireActual<typeof import('@/platform/tv.web')>('@/platform/tv.web');
     expect(web.isTVPlatform).toBe(false);
-    expect(() => web.getTVKeyEvents()).toThrow('not available in the browser');
+    expect(() => web.getTVKeyEvents()).toThrow('only available in TV mode');
   });
 });

@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
+import { colors, useResponsiveLayout } from '@/layout';
+import { useDetailStore } from '@/stores/detailStore';
+
+import { DetailPage } from './DetailPage';
+import { useDetailLookup, usePlayEpisode } from './useDetailLookup';
+
+export type DetailRoute = { q: string; source?: string; id?: string };
+
+/** What the detail route shows: the loading view, a failure, "not found", or the title's page. */
+export function DetailScreenView({ q, source, id }: DetailRoute) {
+  useDetailLookup(q, source, id);
+  const onPlay = usePlayEpisode();
+  const { deviceType } = useResponsiveLayout();
+  const storeQ = useDetailStore((state) => state.q);
+  const loading = useDetailStore((state) => state.loading);
+  const error = useDetailStore((state) => state.error);
+  const detail = useDetailStore((state) => state.detail);
+
+  // A store that never looked anything up has nothing to wait for; a route naming another title
+  // than the store holds is about to start its own lookup.
+  const waiting = q ? loading || q !== storeQ : loading && storeQ !== null;
+  if (waiting) return <VideoLoadingAnimation showProgressBar={false} />;
+
+  const content = error ? (
+    <Centered text={error} />
+  ) : !detail ? (
+    <Centered text="未找到详情信息" />
+  ) : (
+    <DetailPage detail={detail} onPlay={onPlay} />
+  );
+  if (deviceType === 'tv') return <View style={styles.screen}>{content}</View>;
+  const title = !error && detail?.title ? detail.title : '详情';
+  return (
+    <ResponsiveNavigation>
+      <ResponsiveHeader title={title} showBackButton />
+      {content}
+    </ResponsiveNavigation>
+  );
+}
+
+function Centered({ text }: { text: string }) {
+  return (
+    <View style={styles.centered}>
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.text, fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,100 @@
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { colors, type DeviceType } from '@/layout';
+import { useDetailStore } from '@/stores/detailStore';
+
+import { detailMetricsFor, episodeRows } from './detailMetrics';
+
+const EMPTY: string[] = [];
+
+export type EpisodeListProps = {
+  deviceType: DeviceType;
+  /** A first guess of the list's width, so the first rows draw before it has been measured. */
+  estimatedWidth: number;
+  onPlay: (index: number) => void;
+  /** Drawn above the episode section inside the same scrolling list. */
+  header?: ReactElement;
+};
+
+/**
+ * The episode section: its heading, then the episodes in rows that are drawn as they scroll into
+ * view, so a title with a thousand episodes opens as fast as one with ten.
+ */
+export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: EpisodeListProps) {
+  const episodes = useDetailStore((state) => state.detail?.episodes ?? EMPTY);
+  const loadingEpisodes = useDetailStore(
+    (state) => !!state.detail && state.loadingEpisodes.has(state.detail.source),
+  );
+  const { headingSize, episodeCellMin } = detailMetricsFor(deviceType);
+  const [measured, setMeasured] = useState(0);
+  const width = measured || estimatedWidth;
+  const columns = Math.max(1, Math.floor(width / episodeCellMin));
+  const rows = useMemo(() => episodeRows(episodes.length, columns), [episodes.length, columns]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setMeasured(event.nativeEvent.layout.width);
+  }, []);
+
+  const listHeader = (
+    <View>
+      {header}
+      <View style={styles.headingRow}>
+        <Text style={[styles.heading, { fontSize: headingSize }]}>播放列表</Text>
+        {loadingEpisodes && (
+          <ActivityIndicator size="small" color={colors.accent} testID="episodes-spinner" />
+        )}
+      </View>
+      {episodes.length === 0 && (
+        <Text style={styles.empty}>{loadingEpisodes ? '正在加载剧集...' : '暂无剧集'}</Text>
+      )}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      onLayout={onLayout}
+      data={rows}
+      keyExtractor={(row) => String(row[0])}
+      ListHeaderComponent={listHeader}
+      initialNumToRender={8}
+      windowSize={5}
+      renderItem={({ item: row }) => (
+        <View style={styles.row}>
+          {row.map((index) => (
+            <StyledButton
+              key={index}
+              text={`第 ${index + 1} 集`}
+              onPress={() => onPlay(index)}
+              style={{ width: `${100 / columns}%`, padding: 4 }}
+              textStyle={styles.episodeText}
+            />
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    marginBottom: 10,
+    gap: 10,
+  },
+  heading: { color: colors.text, fontWeight: 'bold' },
+  empty: { color: colors.textDim, fontSize: 15, paddingVertical: 8 },
+  row: { flexDirection: 'row' },
+  episodeText: { fontSize: 15 },
+});

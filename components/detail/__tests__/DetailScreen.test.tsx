@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, Text } from 'react-native';
+
+import { episodeCountBadge } from '@/components/detail/detailMetrics';
+import DetailScreen from '@/screens/detail';
+import { api } from '@/services/api';
+import { FavoriteManager } from '@/services/storage';
+import { storageConfig } from '@/services/storageConfig';
+import { useDetailStore } from '@/stores/detailStore';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+
+let server: LoopbackServer;
+const initialDetail = useDetailStore.getState();
+const TITLE = '云端守夜人';
+
+const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=1920x1080\nhi.m3u8\n';
+const result = (source: string, source_name: string, episodes: string[]) => ({
+  id: `${source}-1`,
+  title: TITLE,
+  poster: '',
+  episodes,
+  source,
+  source_name,
+  year: '2021',
+  desc: '在云上值夜班的少年们。',
+  type_name: '动画',
+});
+const clips = (n: number, ext = 'mp4') =>
+  Array.from({ length: n }, (_, i) => `${server.url}/clip/${i + 1}.${ext}`);
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  storageConfig.setStorageType('localstorage');
+  api.setBaseUrl(server.url);
+  useDetailStore.setState({ ...initialDetail, failedSources: new Set() }, true);
+  const size = { width: 1920, height: 1080, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+  server.handle(({ url }) => {
+    if (url.startsWith('/api/search')) {
+      return {
+        body: {
+          results: [
+            result('aurora', '极光影视', clips(120, 'm3u8')),
+            result('lumen', '流明资源', clips(1)),
+            result('cobalt', '钴蓝云', clips(12)),
+          ],
+        },
+      };
+    }
+    if (url.startsWith('/clip/1.m3u8')) return { body: master };
+    return { status: 404 };
+  });
+  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  detail: DetailScreen,
+  play: () => <Text>player</Text>,
+};
+
+const open = (url: string) => renderRouter(routes, { initialUrl: url });
+const openTitle = async () => {
+  const router = open(`/detail?q=${encodeURIComponent(TITLE)}&source=aurora`);
+  await screen.findByText('第 1 集', {}, { timeout: 5000 });
+  await waitFor(() => expect(useDetailStore.getState().allSourcesLoaded).toBe(true));
+  return router;
+};
+
+describe('detail screen', () => {
+  it.each([
+    [0, null],
+    [1, null],
+    [2, '2 集'],
+    [99, '99 集'],
+    [100, '99+ 集'],
+  ])('a source of %d episodes carries the badge %p', (count, badge) => {
+    expect(episodeCountBadge(count)).toBe(badge);
+  });
+
+  it('shows the sources with their badges and the current source episodes', async () => {
+    await openTitle();
+    expect(screen.getByText('选择播放源 共 3 个')).toBeTruthy();
+    expect(screen.getByText('99+ 集')).toBeTruthy();
+    expect(screen.getByText('12 集')).toBeTruthy();
+    // One episode carries no count, and only the probed source a resolution.
+    expect(screen.queryByText('1 集')).toBeNull();
+    expect(screen.getAllByText('1080p')).toHaveLength(1);
+    // The rows are drawn as they scroll into view; the last of 120 is not drawn yet.
+    expect(screen.getByText('第 12 集')).toBeTruthy();
+    expect(screen.queryByText('第 120 集')).toBeNull();
+  });
+
+  it('a store that never looked anything up shows "not found" without a route title', async () => {
+    open('/detail');
+    expect(await screen.findByText('未找到详情信息')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('an episode opens the player and leaves the finished lookup alone', async () => {
+    const router = await openTitle();
+    const controller = useDetailStore.getState().controller!;
+    fireEvent.press(screen.getByText('第 3 集'));
+    await screen.findByText('player');
+    expect(router.getPathname()).toBe('/play');
+    expect(router.getSearchParams()).toEqual({
+      q: TITLE,
+      source: 'aurora',
+      id: 'aurora-1',
+      episodeIndex: '2',
+    });
+    expect(controller.signal.aborted).toBe(false);
+    expect(useDetailStore.getState().allSourcesLoaded).toBe(true);
+  });
+
+  it.each([
+    [
+      'heart',
+      () => jest.spyOn(FavoriteManager, 'toggle'),
+      () => screen.getByTestId('favorite-button'),
+    ],
+    [
+      'source button',
+      () => jest.spyOn(FavoriteManager, 'isFavorited'),
+      () => screen.getByTestId('source-cobalt'),
+    ],
+  ])('a failing %s is caught and the page stays', async (_name, spy, button) => {
+    await openTitle();
+    spy().mockRejectedValue(new Error('storage down'));
+    await act(async () => fireEvent.press(button()));
+    expect(console.error).toHaveBeenCalled();
+    expect(screen.getByLabelText('收藏')).toBeTruthy();
+    expect(screen.getByText('选择播放源 共 3 个')).toBeTruthy();
+  });
+
+  it('the heart toggles the favorite', async () => {
+    await openTitle();
+    await act(async () => fireEvent.press(screen.getByTestId('favorite-button')));
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+    await expect(FavoriteManager.isFavorited('aurora', 'aurora-1')).resolves.toBe(true);
+  });
+});

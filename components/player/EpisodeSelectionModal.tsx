@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { usePlayerStore, type Episode } from '@/stores/playerStore';
+
+import { episodeGroups, groupOf } from './episodeGroups';
+import { SelectionPanel } from './SelectionPanel';
+
+const WIDTH = 600;
+const COLUMNS = 5;
+
+/** The episode chooser: pages of 30 episodes in five columns, opening on the current episode's page. */
+export function EpisodeSelectionModal() {
+  const visible = usePlayerStore((state) => state.showEpisodeModal);
+  const close = () => usePlayerStore.getState().setShowEpisodeModal(false);
+  return (
+    <SelectionPanel
+      visible={visible}
+      title="选择剧集"
+      width={WIDTH}
+      onClose={close}
+      testID="episode-modal"
+    >
+      {visible ? <EpisodePages onClose={close} /> : null}
+    </SelectionPanel>
+  );
+}
+
+function EpisodePages({ onClose }: { onClose: () => void }) {
+  const episodes = usePlayerStore((state) => state.episodes);
+  const current = usePlayerStore((state) => state.currentEpisodeIndex);
+  const groups = episodeGroups(episodes.length);
+  // Mounted when the chooser opens, so it always starts on the current episode's page.
+  const [shown, setShown] = useState(() => groupOf(current, episodes.length));
+  const group = groups[shown] ?? { start: 0, end: episodes.length };
+  const page = episodes.slice(group.start, group.end);
+
+  const choose = (index: number) => {
+    void usePlayerStore.getState().playEpisode(index);
+    onClose();
+  };
+
+  return (
+    <View style={styles.body}>
+      {groups.length > 0 && (
+        <ScrollView horizontal style={styles.groups} contentContainerStyle={styles.groupRow}>
+          {groups.map((item, g) => (
+            <StyledButton
+              key={item.label}
+              text={item.label}
+              isSelected={g === shown}
+              onPress={() => setShown(g)}
+              style={styles.groupButton}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <FlatList
+        key={shown}
+        data={page}
+        numColumns={COLUMNS}
+        keyExtractor={(_, i) => String(group.start + i)}
+        renderItem={({ item, index }: { item: Episode; index: number }) => {
+          const episodeIndex = group.start + index;
+          return (
+            <StyledButton
+              text={item.title || `第 ${episodeIndex + 1} 集`}
+              isSelected={episodeIndex === current}
+              hasTVPreferredFocus={episodeIndex === current}
+              onPress={() => choose(episodeIndex)}
+              style={styles.cell}
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  groups: { flexGrow: 0, marginBottom: 16 },
+  groupRow: { paddingVertical: 6 },
+  groupButton: { marginRight: 8 },
+  cell: { width: `${100 / COLUMNS}%`, padding: 5 },
+});

@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { createLogger } from '@/platform/logger';
+import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
+import { usePlayerStore } from '@/stores/playerStore';
+
+import { SelectionPanel } from './SelectionPanel';
+
+const log = createLogger('SourceSelectionModal');
+
+/**
+ * Switches playback to another source at the current episode and position. The detail store
+ * takes the new source at once; the rest of its switch runs on without being waited for.
+ */
+export function switchSource(entry: DetailEntry, index: number): void {
+  const detailStore = useDetailStore.getState();
+  const current = detailStore.detail;
+  log.debug(`onSelectSource index ${index}: ${current?.source} -> ${entry.source}`);
+  if (current && current.source === entry.source) return;
+  detailStore
+    .setDetail(entry)
+    .catch((error: unknown) =>
+      log.error('Switching the detail to the chosen source failed:', error),
+    );
+  const { status, currentEpisodeIndex, loadVideo } = usePlayerStore.getState();
+  void loadVideo({
+    source: entry.source,
+    id: String(entry.id),
+    episodeIndex: currentEpisodeIndex,
+    title: entry.title,
+    position: status?.isLoaded ? status.positionMillis : undefined,
+  });
+}
+
+/** The source chooser: the title's sources in three columns. */
+export function SourceSelectionModal() {
+  const visible = usePlayerStore((state) => state.showSourceModal);
+  const results = useDetailStore((state) => state.searchResults);
+  const currentSource = useDetailStore((state) => state.detail?.source);
+  const close = () => usePlayerStore.getState().setShowSourceModal(false);
+  return (
+    <SelectionPanel
+      visible={visible}
+      title="选择播放源"
+      width={600}
+      onClose={close}
+      testID="source-modal"
+    >
+      <View style={styles.grid}>
+        {results.map((entry, index) => (
+          <StyledButton
+            key={`${entry.source}+${String(entry.id)}`}
+            text={entry.source_name}
+            isSelected={entry.source === currentSource}
+            hasTVPreferredFocus={entry.source === currentSource}
+            onPress={() => {
+              switchSource(entry, index);
+              close();
+            }}
+            style={styles.cell}
+          />
+        ))}
+      </View>
+    </SelectionPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 3}%`, padding: 6 },
+});

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { usePlayerStore } from '@/stores/playerStore';
+
+import { SelectionPanel } from './SelectionPanel';
+
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** The speed chooser: seven rates in three columns. */
+export function SpeedSelectionModal() {
+  const visible = usePlayerStore((state) => state.showSpeedModal);
+  const rate = usePlayerStore((state) => state.playbackRate);
+  const close = () => usePlayerStore.getState().setShowSpeedModal(false);
+  const choose = (next: number) => {
+    void usePlayerStore.getState().setPlaybackRate(next);
+    close();
+  };
+  return (
+    <SelectionPanel
+      visible={visible}
+      title="播放速度"
+      width={500}
+      onClose={close}
+      testID="speed-modal"
+    >
+      <View style={styles.grid}>
+        {PLAYBACK_RATES.map((item) => (
+          <StyledButton
+            key={item}
+            text={`${item}x`}
+            isSelected={item === rate}
+            hasTVPreferredFocus={item === rate}
+            onPress={() => choose(item)}
+            style={styles.cell}
+          />
+        ))}
+      </View>
+    </SelectionPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 3}%`, padding: 6 },
+});

@@ -1,0 +1,63 @@
+import { useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { useBackHandler } from '@/platform/useBackHandler';
+
+import { labLog } from './labLog';
+
+// Two back handlers: "outer" from the start, consuming one press; "inner", added by a button
+// later, so it is the newest, consuming one press and then going away. A modal panel that closes
+// on the back key.
+export default function BackPage() {
+  const outerUsed = useRef(false);
+  const [inner, setInner] = useState(false);
+  const [seen, setSeen] = useState<string[]>([]);
+  const [panel, setPanel] = useState(false);
+  const record = (name: string) => {
+    labLog('back', name);
+    setSeen((list) => [...list, name]);
+  };
+  useBackHandler(() => {
+    if (outerUsed.current) {
+      record('outer passed');
+      return false;
+    }
+    outerUsed.current = true;
+    record('outer');
+    return true;
+  });
+  useBackHandler(() => {
+    record('inner');
+    setInner(false);
+    return true;
+  }, inner);
+  return (
+    <View style={styles.page}>
+      <StyledButton text="add inner" onPress={() => setInner(true)} hasTVPreferredFocus />
+      <StyledButton text="open panel" onPress={() => setPanel(true)} />
+      <Modal
+        transparent
+        visible={panel}
+        onRequestClose={() => {
+          record('panel');
+          setPanel(false);
+        }}
+      >
+        <View style={styles.panel}>
+          <StyledButton text="panel one" hasTVPreferredFocus />
+          <StyledButton text="panel two" />
+        </View>
+      </Modal>
+      <Text testID="back-seen" style={styles.text}>
+        {seen.join(', ')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 40, gap: 16 },
+  text: { color: '#ECEDEE' },
+  panel: { margin: 200, padding: 20, gap: 12, backgroundColor: '#333' },
+});

@@ -1,0 +1,212 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DIST_LAB,
+  focusedText,
+  holdKey,
+  launchBrowser,
+  openLab,
+  pressKey,
+  screenshot,
+  startAppServer,
+  waitForFocusedText,
+  type AppPage,
+  type AppServer,
+} from './helpers';
+
+let browser: Browser;
+let app: AppServer;
+let opened: AppPage | undefined;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer({ webRoot: DIST_LAB })]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+afterEach(async () => {
+  expect(opened?.errors ?? []).toEqual([]);
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(route: string, options: Parameters<typeof openLab>[3] = {}): Promise<Page> {
+  opened = await openLab(browser, app, route, {
+    waitForText: route === '/back' ? 'add inner' : 'B1',
+    ...options,
+  });
+  return opened.page;
+}
+
+const tvEvents = (page: Page) => page.getByTestId('tv-events').innerText();
+const tvMode = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.tvMode ?? 'off');
+
+describe('TV mode in the browser', () => {
+  it('arrows move the focus to the neighbour and reach the TV key subscription', async () => {
+    const page = await open('/', { tv: true, size: 'tv' });
+    await expect(focusedText(page)).resolves.toBeNull();
+
+    // Nothing focused and nothing preferred: the first arrow focuses the top-left button.
+    const steps: [string, string][] = [
+      ['down', 'B1'],
+      ['right', 'B2'],
+      ['down', 'B5'],
+      ['left', 'B4'],
+      ['up', 'B1'],
+    ];
+    for (const [key, expected] of steps) {
+      await pressKey(page, key);
+      await expect(focusedText(page)).resolves.toBe(expected);
+    }
+    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1');
+
+    // A held arrow: repeats keep moving the focus, to the row's end; one long press is reported.
+    await holdKey(page, 'right', 500);
+    await expect(focusedText(page)).resolves.toBe('B3');
+    await expect(tvEvents(page)).resolves.toMatch(/ up:1 longRight:0 longRight:1$/);
+
+    // The app's focus look, not the browser's outline.
+    const look = await page.evaluate(() => {
+      const face = getComputedStyle(document.activeElement as Element);
+      return { outline: face.outlineStyle, border: face.borderTopColor };
+    });
+    expect(look).toEqual({ outline: 'none', border: 'rgb(0, 187, 94)' });
+    await screenshot(page, 'tv-mode-focus');
+
+    await pressKey(page, 'select');
+    await expect(page.evaluate(() => (window as any).__lab.pressed)).resolves.toEqual(['B3']);
+    await expect(tvEvents(page)).resolves.toMatch(/longRight:1 select:1$/);
+  });
+
+  it('hasTVPreferredFocus takes the focus when the element mounts', async () => {
+    const page = await open('/?preferred=5', { tv: true });
+    await waitForFocusedText(page, 'B5');
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toBe('B8');
+
+    await page.getByText('more', { exact: true }).click();
+    await waitForFocusedText(page, 'late');
+  });
+
+  it('a text field keeps left and right for its caret; up leaves it', async () => {
+    const page = await open('/', { tv: true });
+    const field = page.getByTestId('field');
+    await field.click();
+    await pressKey(page, 'End');
+    await pressKey(page, 'left', 2);
+    const caret = await field.evaluate((input: HTMLInputElement) => [
+      document.activeElement === input,
+      input.selectionStart,
+    ]);
+    expect(caret).toEqual([true, 2]);
+
+    await pressKey(page, 'up');
+    await expect(focusedText(page)).resolves.toMatch(/^B[789]$/);
+  });
+
+  it('with TV mode off, arrows neither move the focus nor give TV events', async () => {
+    const page = await open('/', { tv: false });
+    await expect(tvMode(page)).resolves.toBe('off');
+    await pressKey(page, 'down');
+    await pressKey(page, 'right');
+    await holdKey(page, 'right', 300);
+    await expect(focusedText(page)).resolves.toBeNull();
+    await expect(tvEvents(page)).resolves.toBe('');
+  });
+
+  it('?tv=1 is remembered until ?tv=0; TV browsers get TV mode by themselves', async () => {
+    const page = await open('/', { tv: true });
+    const visit = async (query: string) => {
+      await page.goto(`${app.url}/${query}`);
+      await page.getByText('B1').waitFor();
+      return tvMode(page);
+    };
+    await expect(tvMode(page)).resolves.toBe('on');
+    await expect(visit('')).resolves.toBe('on');
+    await expect(visit('?tv=0')).resolves.toBe('off');
+    await expect(visit('')).resolves.toBe('off');
+    await opened!.close();
+
+    const tvBrowser = await open('/', {
+      userAgent: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/94.0 Safari/537.36',
+    });
+    await expect(tvMode(tvBrowser)).resolves.toBe('on');
+  });
+});
+
+describe('back key in the browser', () => {
+  const backKeys: [string, (page: Page) => Promise<void>][] = [
+    ['Escape', (page) => pressKey(page, 'Escape')],
+    ['Backspace', (page) => pressKey(page, 'Backspace')],
+    [
+      'the webOS back code',
+      (page) =>
+        page.evaluate(() => {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 461 }));
+        }),
+    ],
+  ];
+
+  it.each(backKeys)(
+    '%s reaches the newest handler first, then older ones, then goes back a route',
+    async (_name, back) => {
+      const page = await open('/');
+      await page.getByText('next page').click();
+      await page.waitForURL(`${app.url}/back`);
+      await page.getByText('add inner').click();
+      const seen = page.getByTestId('back-seen');
+
+      await back(page);
+      await expect(seen.innerText()).resolves.toBe('inner');
+      await back(page);
+      await expect(seen.innerText()).resolves.toBe('inner, outer');
+      expect(new URL(page.url()).pathname).toBe('/back');
+
+      await back(page);
+      await page.waitForURL(`${app.url}/`);
+      await expect(page.evaluate(() => (window as any).__lab.back)).resolves.toEqual([
+        'inner',
+        'outer',
+        'outer passed',
+      ]);
+      // On the first route there is nothing to go back to.
+      await back(page);
+      expect(new URL(page.url()).pathname).toBe('/');
+    },
+  );
+
+  it('Backspace in a text field deletes text and stays on the route', async () => {
+    const page = await open('/');
+    const field = page.getByTestId('field');
+    await field.click();
+    await pressKey(page, 'End');
+    await pressKey(page, 'Backspace');
+    await expect(field.inputValue()).resolves.toBe('abc');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+describe('a modal panel in the browser', () => {
+  it.each(['Escape', 'Backspace'])(
+    'takes %s before any back handler and keeps the TV focus inside',
+    async (key) => {
+      const page = await open('/back', { tv: true });
+      await page.getByText('open panel').click();
+      await waitForFocusedText(page, 'panel one');
+      await pressKey(page, 'down');
+      await expect(focusedText(page)).resolves.toBe('panel two');
+      // Nothing above it in the panel: the focus stays, though the page has buttons there.
+      await pressKey(page, 'up', 2);
+      await expect(focusedText(page)).resolves.toBe('panel one');
+
+      await pressKey(page, key);
+      await page.getByText('panel one').waitFor({ state: 'detached' });
+      await expect(page.getByTestId('back-seen').innerText()).resolves.toBe('panel');
+      expect(new URL(page.url()).pathname).toBe('/back');
+    },
+  );
+});

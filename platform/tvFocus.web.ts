@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+
+import { isTVPlatform } from './tv';
+import type { TVFocusApi } from './tvTypes';
+import { claimFocus } from './webFocus';
+
+/** In TV mode the element behind `ref` takes the focus when it mounts with `claim` set, as on a TV. */
+export const useTVPreferredFocus = ((ref, claim) => {
+  useEffect(() => {
+    if (!isTVPlatform || !claim) return;
+    const element = ref.current;
+    if (!(element instanceof HTMLElement)) return;
+    return claimFocus(element);
+  }, [ref, claim]);
+}) satisfies TVFocusApi['useTVPreferredFocus'];

@@ -1,0 +1,114 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+
+// The browser side of a TV's focus engine: directional moves over the page's focusables, the
+// first-focus claims of the screens, and the scope a modal panel sets. DOM only; the web TV mode
+// (tv.web.ts) drives it.
+
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+const KEY_CODE: Record<Direction, number> = { up: 38, down: 40, left: 37, right: 39 };
+// What the spatial library counts as focusable, plus text areas.
+const FOCUSABLE = '[tabindex], a[href], input, button, textarea, select';
+const IGNORED = '.lrud-ignore, [disabled], [aria-hidden="true"], [inert]';
+
+const TEXT_INPUT_TYPES = new Set([
+  '',
+  'text',
+  'search',
+  'email',
+  'url',
+  'tel',
+  'password',
+  'number',
+]);
+
+/** Whether keys typed now go into a text field (left and right then move its caret). */
+export function isTextField(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** The open modal panel on top, whose focusables are the only ones reachable, else the page. */
+export function focusScope(): HTMLElement {
+  const panels = document.querySelectorAll<HTMLElement>('[aria-modal="true"][role="dialog"]');
+  return panels[panels.length - 1] ?? document.body;
+}
+
+function isShown(element: Element): boolean {
+  if (!element.isConnected || element.closest(IGNORED)) return false;
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 || rect.height > 0;
+}
+
+function isFocusable(element: Element): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.matches(FOCUSABLE) &&
+    element.tabIndex > -1 &&
+    isShown(element)
+  );
+}
+
+// First-focus claims, oldest first; the newest one still shown wins.
+let claims: HTMLElement[] = [];
+
+/** Records a screen's preferred element and gives it the focus; the returned function drops the claim. */
+export function claimFocus(element: HTMLElement): () => void {
+  claims = [...claims.filter((other) => other !== element), element];
+  if (focusScope().contains(element)) element.focus({ preventScroll: false });
+  return () => {
+    claims = claims.filter((other) => other !== element);
+  };
+}
+
+function preferredIn(scope: HTMLElement): HTMLElement | null {
+  for (let i = claims.length - 1; i >= 0; i--) {
+    const element = claims[i]!;
+    if (scope.contains(element) && isFocusable(element)) return element;
+  }
+  return null;
+}
+
+/** The focusable nearest the top left: the highest row, and in it the leftmost. */
+function topLeftIn(scope: HTMLElement): HTMLElement | null {
+  let best: { element: HTMLElement; top: number; left: number } | null = null;
+  for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
+    if (!isFocusable(element)) continue;
+    const rect = element.getBoundingClientRect();
+    const top = Math.round(rect.top);
+    if (!best || top < best.top || (top === best.top && rect.left < best.left)) {
+      best = { element, top, left: rect.left };
+    }
+  }
+  return best?.element ?? null;
+}
+
+/**
+ * Moves the focus one step in a direction. When nothing that is shown has the focus (a page just
+ * opened, or the focused element went away), the step focuses the screen's preferred element,
+ * else the focusable at the top left, as a TV's focus engine does.
+ */
+export function moveFocus(direction: Direction): HTMLElement | null {
+  const scope = focusScope();
+  const active = document.activeElement;
+  const current = active && active !== document.body && scope.contains(active) && isShown(active);
+  const next = current
+    ? getNextFocus(active, KEY_CODE[direction], scope)
+    : (preferredIn(scope) ?? topLeftIn(scope));
+  next?.focus();
+  return next ?? null;
+}
+
+const FOCUS_LOOK_ID = 'velmora-tv-focus-look';
+
+/** Leaves the focus look to the program's own focusables, as on a TV, instead of the browser's outline. */
+export function hideBrowserFocusOutline(): () => void {
+  if (document.getElementById(FOCUS_LOOK_ID)) return () => undefined;
+  const style = document.createElement('style');
+  style.id = FOCUS_LOOK_ID;
+  style.textContent = '*:focus, *:focus-visible { outline: none !important; }';
+  document.head.appendChild(style);
+  return () => style.remove();
+}

@@ -1,0 +1,157 @@
+import { createLogger, stopwatch } from '@/platform/logger';
+import { showToast } from '@/platform/toast';
+import { errorMessage } from '@/services/errors';
+import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
+import { episodesSelectorBySource, needsLazyLoad, useDetailStore } from '@/stores/detailStore';
+
+import { positive, toEpisodes } from './episodes';
+import { currentLoadTurn, endLoadTurns, takeLoadTurn } from './loadTurns';
+import type { LoadActions, PlayerSlice } from './types';
+
+const log = createLogger('PlayerStore');
+const detailStore = () => useDetailStore.getState();
+
+// The title lookup an unfinished load started; a newer load cancels it, so the old title's
+// results never land in the detail store under the newer load's source.
+let pendingLookup: AbortController | null = null;
+
+export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
+  loadVideo: async ({ source, id, episodeIndex, position, title }) => {
+    const turn = takeLoadTurn();
+    const current = () => turn === currentLoadTurn();
+    pendingLookup?.abort();
+    pendingLookup = null;
+    const took = stopwatch();
+    log.perf(
+      `PlayerStore.loadVideo START - source: ${source}, id: ${id}, title: ${title}, episode: ${episodeIndex}`,
+    );
+    set({ isLoading: true, loadingMessage: '正在初始化播放器', loadingError: null });
+
+    const fail = (loadingError: string, text1: string, text2?: string) => {
+      set({ isLoading: false, loadingError });
+      showToast({ type: 'error', text1, ...(text2 ? { text2 } : {}) });
+    };
+
+    try {
+      let detail = detailStore().detail;
+      let urls = episodesSelectorBySource(detail?.source ? detail.source : source)(detailStore());
+
+      if (!detail || urls.length === 0 || detail.title !== title) {
+        log.info(`[INFO] Looking up ${JSON.stringify(title)}`);
+        set({ loadingMessage: '正在获取视频信息' });
+        const lookupTook = stopwatch();
+        const lookup = new AbortController();
+        pendingLookup = lookup;
+        await detailStore().init(title, source, id, { signal: lookup.signal });
+        if (pendingLookup === lookup) pendingLookup = null;
+        if (!current()) return;
+        log.perf(`Detail lookup took ${lookupTook()}ms`);
+
+        detail = detailStore().detail;
+        if (!detail) {
+          const error = detailStore().error;
+          log.error(`[ERROR] No detail for ${JSON.stringify(title)}: ${error ?? 'no error text'}`);
+          if (error) fail(`获取视频信息失败: ${error}`, '获取视频信息失败', error);
+          else fail('未找到视频信息', '未找到视频信息');
+          return;
+        }
+
+        set({ loadingMessage: '正在加载播放列表' });
+        const entry = detailStore().searchResults.find((item) => item.source === detail!.source);
+        if (entry && needsLazyLoad(entry.source) && !entry.episodesLoaded) {
+          log.info(`[INFO] Loading episodes of lazy source ${entry.source}`);
+          await detailStore().loadEpisodesForSource(entry.source);
+          if (!current()) return;
+        }
+
+        urls = episodesSelectorBySource(detail.source)(detailStore());
+        if (urls.length === 0) {
+          const fallback = detailStore().searchResults.find((item) => item.episodes.length > 0);
+          if (!fallback) {
+            log.error('[ERROR] No source has any episodes');
+            fail('所有播放源都没有可用的剧集', '播放失败', '所有播放源都没有可用的剧集');
+            return;
+          }
+          log.info(
+            `[FALLBACK] ${detail.source} has no episodes; using ${fallback.source} (${fallback.episodes.length} episodes)`,
+          );
+          // The source that plays becomes the current detail, so play records, the controls'
+          // source name and a later fallback all name it.
+          detail = fallback;
+          urls = fallback.episodes;
+          set({ loadingMessage: `正在切换到 ${fallback.source_name}` });
+          try {
+            await detailStore().setDetail(fallback);
+          } catch (error) {
+            log.warn(`[FALLBACK] Favorite check for ${fallback.source} failed:`, error);
+          }
+          if (!current()) return;
+        }
+      } else if (detail.source !== source) {
+        log.info(`[INFO] Playing cached source ${detail.source} instead of requested ${source}`);
+      } else {
+        log.info(`[INFO] Playing cached source ${detail.source}`);
+      }
+
+      set({ loadingMessage: '正在加载播放记录' });
+      const key = { source: detail.source, id: String(detail.id) };
+      const recordTook = stopwatch();
+      const record = await PlayRecordManager.get(key.source, key.id);
+      log.perf(`Play record read took ${recordTook()}ms, found: ${record !== null}`);
+      if (!current()) return;
+      const settingsTook = stopwatch();
+      const settings = await PlayerSettingsManager.get(key.source, key.id);
+      log.perf(`Player settings read took ${settingsTook()}ms, found: ${settings !== null}`);
+      if (!current()) return;
+
+      set({ loadingMessage: '正在准备视频播放' });
+      const buildTook = stopwatch();
+      const playTime = positive(record?.play_time);
+      const resume = playTime ? playTime * 1000 : 0;
+      const episodes = toEpisodes(urls);
+      log.perf(`Episode list of ${episodes.length} built in ${buildTook()}ms`);
+
+      set({
+        isLoading: false,
+        loadingMessage: '即将播放',
+        loadingError: null,
+        // An index past the list (an outside link, a record of a longer source) plays the last.
+        currentEpisodeIndex: Math.min(episodeIndex, episodes.length - 1),
+        initialPosition: positive(position) ?? resume,
+        playbackRate: positive(settings?.playbackRate) ?? 1,
+        episodes,
+        introEndTime: positive(record?.introEndTime) ?? positive(settings?.introEndTime),
+        outroStartTime: positive(record?.outroStartTime) ?? positive(settings?.outroStartTime),
+      });
+      log.info(
+        `[SUCCESS] Ready: ${detail.source}, ${episodes.length} episodes, episode ${episodeIndex + 1}, start ${get().initialPosition}ms`,
+      );
+    } catch (error) {
+      if (!current()) return;
+      log.debug('Failed to load play record', error);
+      const message = errorMessage(error, '未知错误');
+      fail(`加载失败: ${message}`, '加载失败', message);
+    } finally {
+      log.perf(`PlayerStore.loadVideo END - took ${took()}ms`);
+    }
+  },
+
+  reset: () => {
+    // A load still waiting belongs to the screen that asked for it.
+    endLoadTurns();
+    set({
+      episodes: [],
+      currentEpisodeIndex: 0,
+      status: null,
+      isLoading: true,
+      showControls: false,
+      showEpisodeModal: false,
+      showSourceModal: false,
+      showSpeedModal: false,
+      initialPosition: 0,
+      playbackRate: 1,
+      introEndTime: undefined,
+      outroStartTime: undefined,
+    });
+  },
+});
