@@ -222,11 +222,14 @@ export async function openApp(
   }
   // Runs before the page's own scripts on every load; seeds once per tab, so a reload keeps what
   // the app wrote since.
-  await context.addInitScript((entries) => {
+  // Written as text: a function would reach the page as Jest's transpiled form, whose helpers
+  // (array destructuring, for-of) do not exist there.
+  await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__seeded') === '1') return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    const entries = ${JSON.stringify(storage)};
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
     sessionStorage.setItem('__seeded', '1');
-  }, storage);
+  })();`);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${app.url}${withTVMode(options.route ?? '/', options.tv)}`);

@@ -27,7 +27,6 @@
  * - `scrim`: the dimming layer behind a modal panel; the face of a button floating over content.
  * - `controlsScrim`, `loadingVeil`, `chooserPanel`: the player's control overlay, the veil over a
  *   loading stream, and the chooser panels, each darker than the last.
- * - `countBadgeFace`: the face of a source's episode-count badge.
  * - `badgeFace`: the dark face of a badge laid over a poster.
  * - `posterShade`: the shade over a focused poster.
  * - `track`, `trackOnImage`: the unfilled part of a progress bar, on a plain face and on a poster.
@@ -63,7 +62,6 @@ export const palette = {
   black40: 'rgba(0, 0, 0, 0.4)',
   black80: 'rgba(0, 0, 0, 0.8)',
   black85: 'rgba(0, 0, 0, 0.85)',
-  green35: 'rgba(0, 187, 94, 0.35)',
   white12: 'rgba(255, 255, 255, 0.12)',
   white25: 'rgba(255, 255, 255, 0.25)',
   green6: 'rgba(0, 187, 94, 0.06)',
@@ -98,7 +96,6 @@ export const colors = {
   controlsScrim: palette.black40,
   loadingVeil: palette.black80,
   chooserPanel: palette.black85,
-  countBadgeFace: palette.green35,
   badgeFace: palette.black70,
   posterShade: palette.black30,
   track: palette.white12,

@@ -49,7 +49,7 @@ export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
               <Text style={styles.name}>{entry.source_name}</Text>
               {count && (
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{count}</Text>
+                  <Text style={[styles.badgeText, styles.countText]}>{count}</Text>
                 </View>
               )}
               {entry.resolution ? (
@@ -77,8 +77,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: colors.countBadgeFace,
+    backgroundColor: colors.badgeFace,
   },
-  greyBadge: { backgroundColor: colors.border },
+  greyBadge: { backgroundColor: colors.trackOnImage },
   badgeText: { color: colors.text, fontSize: 12 },
+  countText: { color: colors.accent },
 });

@@ -3,11 +3,17 @@ import { useRouter } from 'expo-router';
 
 import { createLogger } from '@/platform/logger';
 import { useDetailStore } from '@/stores/detailStore';
+import { useSettingsStore } from '@/stores/settingsStore';
 
 const log = createLogger('DetailScreen');
 
-/** Looks the title up while the screen is shown; a change of title, source or id starts again. */
+/**
+ * Looks the title up while the screen is shown; a change of title, source or id starts again, and
+ * so does the server address arriving (a link opened at start-up can be drawn before the settings
+ * have been read) or changing.
+ */
 export function useDetailLookup(q: string, source: string | undefined, id: string | undefined) {
+  const serverAddress = useSettingsStore((state) => state.activeApiBaseUrl);
   useEffect(() => {
     if (!q) return;
     useDetailStore
@@ -15,7 +21,7 @@ export function useDetailLookup(q: string, source: string | undefined, id: strin
       .init(q, source, id)
       .catch((error: unknown) => log.error('Lookup failed:', error));
     return () => useDetailStore.getState().abort();
-  }, [q, source, id]);
+  }, [q, source, id, serverAddress]);
 }
 
 /**
