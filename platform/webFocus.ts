@@ -71,12 +71,19 @@ function preferredIn(scope: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** The focusable nearest the top left: the highest row, and in it the leftmost. */
+// Hidden layers (a toast host waiting above the top edge) sit outside the window; a first focus
+// never goes there.
+function isInWindow(rect: DOMRect): boolean {
+  return rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;
+}
+
+/** The focusable nearest the top left of the window: the highest row, and in it the leftmost. */
 function topLeftIn(scope: HTMLElement): HTMLElement | null {
   let best: { element: HTMLElement; top: number; left: number } | null = null;
   for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
     if (!isFocusable(element)) continue;
     const rect = element.getBoundingClientRect();
+    if (!isInWindow(rect)) continue;
     const top = Math.round(rect.top);
     if (!best || top < best.top || (top === best.top && rect.left < best.left)) {
       best = { element, top, left: rect.left };
