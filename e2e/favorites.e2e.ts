@@ -5,6 +5,8 @@ import {
   launchBrowser,
   openApp,
   pressKey,
+  screenshot,
+  SIZES,
   screenshotAtSizes,
   startAppServer,
   type AppPage,
@@ -28,8 +30,8 @@ afterEach(async () => {
   opened = undefined;
 });
 
-const favorite = (title: string, year: string) => ({
-  cover: '',
+const favorite = (title: string, year: string, cover = '') => ({
+  cover,
   title,
   poster: '',
   source_name: '极光影视',
@@ -37,6 +39,12 @@ const favorite = (title: string, year: string) => ({
   search_title: title,
   year,
 });
+
+async function posterOf(title: string): Promise<string> {
+  const reply = await fetch(`${app.url}/api/search?q=${encodeURIComponent(title)}`);
+  const { results } = (await reply.json()) as { results: { poster: string }[] };
+  return results[0]!.poster;
+}
 
 describe('favorites', () => {
   it('says there are none', async () => {
@@ -50,10 +58,13 @@ describe('favorites', () => {
       route: '/favorites',
       tv: true,
       size: 'tv',
-      favorites: { 'aurora+1001': favorite('雾港来信', '2021') },
+      favorites: { 'aurora+1001': favorite('雾港来信', '2021', await posterOf('雾港来信')) },
       waitForText: '雾港来信',
     });
     const { page } = opened;
+    // The poster comes through the server's image proxy as a data address.
+    await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1000);
     await screenshotAtSizes(page, 'favorites');
     await page.setViewportSize({ width: 1920, height: 1080 });
     await pressKey(page, 'down');
@@ -67,5 +78,25 @@ describe('favorites', () => {
       episodeIndex: '0',
       position: '0',
     });
+  });
+
+  it('sits under its header on phones and tablets', async () => {
+    opened = await openApp(browser, app, {
+      route: '/favorites',
+      tv: false,
+      size: 'phone',
+      favorites: { 'aurora+1001': favorite('雾港来信', '2021', await posterOf('雾港来信')) },
+      waitForText: '雾港来信',
+    });
+    const { page } = opened;
+    await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1000);
+    // Cards fade in again when a new window size cuts the rows anew.
+    for (const size of ['tablet', 'phone'] as const) {
+      await page.setViewportSize(SIZES[size]);
+      await page.waitForTimeout(1200);
+      await screenshot(page, `favorites-plain-${size}`);
+    }
+    await expect(page.getByText('我的收藏').count()).resolves.toBeGreaterThan(0);
   });
 });
