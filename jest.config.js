@@ -3,7 +3,7 @@ const preset = require('jest-expo/android/jest-preset.js');
 const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
   pattern.replace(
     '|standard-navigation))',
-    '|standard-navigation|@react-native-async-storage|@react-native-tvos|react-native-svg|react-native-qrcode-svg|lucide-react-native|react-native-toast-message|zustand))',
+    '|standard-navigation|@react-native-async-storage|@react-native-tvos|react-native-svg|react-native-qrcode-svg|lucide-react-native|react-native-toast-message|zustand|@noble))',
   ),
 );
 

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoginModal } from '@/components/dialogs/LoginModal';
 import {
   useFontState,
   useLaunchScreenReaction,
@@ -43,6 +44,7 @@ export default function RootLayout() {
             <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
           </Stack>
           <ToastHost />
+          <LoginModal />
           <DialogHost />
         </View>
       </ThemeProvider>

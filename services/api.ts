@@ -1,8 +1,9 @@
+import { fromByteArray } from 'base64-js';
+
 import { SET_COOKIE_VISIBLE } from '@/platform/cookieAccess';
 import { httpFetch, type HttpRequestInit } from '@/platform/http';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { toBase64 } from './base64';
 import type {
   DoubanReply,
   Favorite,
@@ -199,7 +200,7 @@ export class API {
         .map((part) => part.trim())
         .filter(Boolean)
         .join(';');
-      return `data:${mediaType};base64,${toBase64(bytes)}`;
+      return `data:${mediaType};base64,${fromByteArray(bytes)}`;
     } catch {
       return imageUrl;
     }

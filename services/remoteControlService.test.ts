@@ -159,7 +159,7 @@ describe('startServer', () => {
     expect(url).toBe(`http://127.0.0.1:${port}/#${code}`);
     expect(console.debug).toHaveBeenCalledWith(
       '[RemoteControl]',
-      `[RemoteControl] Server started successfully at: http://127.0.0.1:${port}`,
+      `Server started successfully at: http://127.0.0.1:${port}`,
     );
     expect(JSON.stringify((console.debug as jest.Mock).mock.calls)).not.toContain(code);
   });

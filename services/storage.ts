@@ -136,15 +136,24 @@ export const LoginCredentialsManager = {
     }
   },
 
-  /** Replaces the saved login; a failure is logged and goes no further. */
-  async save(credentials: LoginCredentials): Promise<void> {
+  /**
+   * Replaces the saved login; a failure is logged and goes no further. Tells whether the login
+   * is now kept, so a caller can say when it is not (a web origin without WebCrypto).
+   */
+  async save(credentials: LoginCredentials): Promise<boolean> {
     try {
       await secureStore.setItem(STORAGE_KEYS.LOGIN_CREDENTIALS, JSON.stringify(credentials));
+    } catch (error) {
+      log.error('Failed to save login credentials:', error);
+      return false;
+    }
+    try {
       // A clear copy that an earlier move could not remove would otherwise outlive the new login.
       await keyValueStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
     } catch (error) {
       log.error('Failed to save login credentials:', error);
     }
+    return true;
   },
 
   /** Removes the saved login; a failure is logged and goes no further. */

@@ -1,3 +1,6 @@
+import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
@@ -5,7 +8,7 @@ import { httpFetch } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 
-import { createSha256 } from './sha256';
+import { errorText, type ErrorTextTable } from './errors';
 
 const log = createLogger('UpdateService');
 
@@ -110,7 +113,7 @@ export const UPDATE_CONFIG: UpdateConfig = createUpdateConfig({
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: string][] = [
+const INSTALL_FAILURE_TEXTS: ErrorTextTable = [
   [
     // Android reports a missing installer as "No Activity found to handle Intent".
     (m) =>
@@ -121,10 +124,6 @@ const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: strin
   ],
   [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
 ];
-
-function installFailureText(message: string): string {
-  return INSTALL_FAILURE_TEXTS.find(([matches]) => matches(message))?.[1] ?? '未知错误，请稍后重试';
-}
 
 function parsePart(part: string): number {
   return part === '' ? 0 : Number(part);
@@ -265,9 +264,9 @@ export class UpdateService {
   private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
     let actual: string;
     try {
-      const hasher = createSha256();
+      const hasher = sha256Hash.create();
       await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
-      actual = hasher.digestHex();
+      actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);
       showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
@@ -299,8 +298,8 @@ export class UpdateService {
         flags: INSTALL_FLAGS,
       });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      showToast({ type: 'error', text1: '安装失败', text2: installFailureText(message) });
+      const text2 = errorText(INSTALL_FAILURE_TEXTS, error, '未知错误，请稍后重试');
+      showToast({ type: 'error', text1: '安装失败', text2 });
       throw error;
     }
   }

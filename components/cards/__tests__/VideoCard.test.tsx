@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router as appRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert, Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { computeLayout } from '@/layout';
+import * as dialogPlatform from '@/platform/dialog';
 import { API, api } from '@/services/api';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
@@ -62,15 +63,15 @@ function renderCard(props: Omit<VideoCardProps, 'api'>, initialUrl = '/') {
 
 const card = () =>
   screen.getByRole('button', { name: screen.getByText(/^(星际远航|长河)$/).props.children });
-const lastAlert = () =>
-  (Alert.alert as jest.Mock).mock.calls.at(-1) as [
-    string,
-    string,
-    { text: string; onPress?: () => void }[],
-  ];
+const lastAlert = () => {
+  const [{ title, message, buttons }] = (dialogPlatform.showDialog as jest.Mock).mock.calls.at(
+    -1,
+  ) as [dialogPlatform.DialogOptions];
+  return [title, message, buttons ?? []] as const;
+};
 
 beforeEach(async () => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(dialogPlatform, 'showDialog').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   storageConfig.setStorageType('localstorage');
@@ -137,7 +138,7 @@ describe.each(Object.keys(SIZES) as Size[])('on a %s', (size) => {
   it('long press on a Douban card does nothing, and the press after it still opens', () => {
     const router = renderCard(douban);
     fireEvent(card(), 'longPress');
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(dialogPlatform.showDialog).not.toHaveBeenCalled();
     fireEvent.press(card());
     expect(router.getPathname()).toBe('/detail');
   });
