@@ -106,7 +106,6 @@ async function startOurs(reply: Scenario['reply']): Promise<{ port: number; clos
 jest.setTimeout(120_000);
 
 it('TCPHttpServer against node:http, one request per connection', async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   const lines: string[] = [];
   for (const scenario of SCENARIOS) {
     const node = await startNode(scenario.reply);

@@ -166,9 +166,6 @@ describe('fetchAndParseM3u', () => {
     server = await startLoopbackServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => {
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('fetches with a plain GET and reads the body', async () => {

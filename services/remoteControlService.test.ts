@@ -15,8 +15,6 @@ const onMessage = jest.fn();
 const onHandshake = jest.fn();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   fetchNetwork.mockResolvedValue({ type: 'wifi', details: { ipAddress: '127.0.0.1' } });
   onMessage.mockReset();
   onHandshake.mockReset();

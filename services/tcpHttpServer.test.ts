@@ -40,8 +40,6 @@ async function startServer(handler: RequestHandler | null = echo, port = 0) {
 beforeEach(() => {
   fetchNetwork.mockClear();
   fetchNetwork.mockResolvedValue(WIFI);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

@@ -11,11 +11,11 @@ import {
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initialState = useSettingsStore.getState();
 
 let server: LoopbackServer;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   server.requests.length = 0;
   server.handle(() => ({ body: { StorageType: 'localstorage' } }));
-  useSettingsStore.setState(initialState, true);
+  resetStores();
   storageConfig.setStorageType(undefined);
   api.setBaseUrl('');
 });
@@ -167,12 +167,12 @@ describe('LoginCredentialsManager', () => {
     await expect(LoginCredentialsManager.get()).resolves.toBeNull();
   });
 
-  it('logs and swallows failures of save and clear', async () => {
+  it('logs and swallows failures of save and clear; a save says it could not keep the login', async () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('full'));
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('denied'));
-    await expect(
-      LoginCredentialsManager.save({ username: 'a', password: 'b' }),
-    ).resolves.toBeUndefined();
+    await expect(LoginCredentialsManager.save({ username: 'a', password: 'b' })).resolves.toBe(
+      false,
+    );
     await expect(LoginCredentialsManager.clear()).resolves.toBeUndefined();
   });
 });

@@ -79,7 +79,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
     } catch (error) {
       if (check !== latestCheck) return;
-      log.warn('checkForUpdate failed', error);
+      log.error('checkForUpdate failed:', error);
       set({
         error: errorMessage(error, '检查更新失败'),
         updateAvailable: false,
@@ -107,7 +107,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       );
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
-      log.warn('startDownload failed', error);
+      log.error('startDownload failed:', error);
       set({ downloading: false, downloadProgress: 0, error: errorMessage(error, '下载失败') });
     }
   },
