@@ -111,14 +111,25 @@ describe('live TV', () => {
   });
 
   it('a channel that never starts says so after 15 s', async () => {
-    const page = await openLive({ tv: true, size: 'tv' });
-    await waitForPlaying(page);
-    // The silent channel is second from the end.
-    await pressKey(page, 'left', 2);
-    await page.getByText('加载中...').waitFor();
-    await page.getByText('加载失败，请重试').waitFor({ timeout: 20000 });
-    await screenshot(page, 'live-failed-tv');
-  }, 40000);
+    // The silent channel's playlist answers only after the start limit has passed.
+    app.sample.configure({ latency: { '/live/quiet-station/*': 25000 } });
+    try {
+      const page = await openLive({ tv: true, size: 'tv' });
+      await waitForPlaying(page);
+      // The silent channel is second from the end.
+      await pressKey(page, 'left', 2);
+      await page.getByText('加载中...').waitFor();
+      const started = Date.now();
+      await page.getByText('加载失败，请重试').waitFor({ timeout: 20000 });
+      expect(Date.now() - started).toBeGreaterThan(13000);
+      await screenshot(page, 'live-failed-tv');
+      // Another channel with its own address tries again.
+      await pressKey(page, 'right');
+      await waitForPlaying(page);
+    } finally {
+      app.sample.configure({ latency: {} });
+    }
+  }, 45000);
 
   it('on a phone the chooser opens from its control', async () => {
     const page = await openLive({ tv: false, size: 'phone' });

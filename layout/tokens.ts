@@ -28,7 +28,6 @@
  * - `controlsScrim`, `loadingVeil`, `chooserPanel`: the player's control overlay, the veil over a
  *   loading stream, and the chooser panels, each darker than the last.
  * - `badgeFace`: the dark face of a badge laid over a poster.
- * - `sheetFace`: the near-black face of a panel laid over video (the channel chooser).
  * - `posterShade`: the shade over a focused poster.
  * - `track`, `trackOnImage`: the unfilled part of a progress bar, on a plain face and on a poster.
  * - `shadow`: drop shadows.
@@ -59,7 +58,6 @@ export const palette = {
   white20: 'rgba(255, 255, 255, 0.2)',
   black60: 'rgba(0,0,0,0.6)',
   black70: 'rgba(0, 0, 0, 0.7)',
-  black85: 'rgba(0, 0, 0, 0.85)',
   black30: 'rgba(0, 0, 0, 0.3)',
   black40: 'rgba(0, 0, 0, 0.4)',
   black80: 'rgba(0, 0, 0, 0.8)',
@@ -99,7 +97,6 @@ export const colors = {
   loadingVeil: palette.black80,
   chooserPanel: palette.black85,
   badgeFace: palette.black70,
-  sheetFace: palette.black85,
   posterShade: palette.black30,
   track: palette.white12,
   trackOnImage: palette.white25,

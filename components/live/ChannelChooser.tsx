@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -38,7 +38,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
   const { deviceType, screenWidth } = useResponsiveLayout();
   const mobile = deviceType === 'mobile';
   const width = mobile ? screenWidth * 0.9 : PANEL_WIDTH[deviceType];
-  const slide = useRef(new Animated.Value(width)).current;
+  const [slide] = useState(() => new Animated.Value(width));
 
   useEffect(() => {
     if (!visible || mobile) return;
@@ -121,9 +121,14 @@ export function ChannelChooser(props: ChannelChooserProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-  centred: { justifyContent: 'center', alignItems: 'center' },
-  panel: { height: '100%', backgroundColor: colors.sheetFace, padding: space.lg },
-  mobilePanel: { height: '80%', borderRadius: space.md },
+  centred: { justifyContent: 'center', alignItems: 'center', backgroundColor: colors.scrim },
+  panel: { height: '100%', backgroundColor: colors.chooserPanel, padding: space.lg },
+  mobilePanel: {
+    height: '80%',
+    borderRadius: space.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   title: {
     color: colors.textBright,
     fontSize: 20,

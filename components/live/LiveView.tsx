@@ -20,8 +20,7 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
   useSafeTVEventHandler(
     useCallback(
       (event: TVKeyEvent) => {
-        // A release report of a key, where the platform sends one, is not a second press.
-        if (chooserOpen || event.eventKeyAction === 1) return;
+        if (chooserOpen) return;
         if (event.eventType === 'down') setChooserOpen(true);
         else if (event.eventType === 'left') changeChannel('prev');
         else if (event.eventType === 'right') changeChannel('next');
