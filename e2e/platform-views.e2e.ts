@@ -1,29 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { browserSuite, DIST_LAB, screenshot } from './helpers';
 
-import {
-  DIST_LAB,
-  launchBrowser,
-  openLab,
-  screenshot,
-  startAppServer,
-  type AppServer,
-} from './helpers';
-
-let browser: Browser;
-let app: AppServer;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer({ webRoot: DIST_LAB })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = browserSuite({ webRoot: DIST_LAB });
 
 describe('QR code, gradient and keep-awake in the browser', () => {
   it('draws the code and the gradient, and holds the screen on while shown', async () => {
-    const { page, context, errors, close } = await openLab(browser, app, '/extras', {
+    const { page, context } = await suite.openLab('/extras', {
       waitForText: 'let the screen sleep',
     });
     // A wake lock that records what the page asks of it, installed before the app's scripts.
@@ -67,7 +48,5 @@ describe('QR code, gradient and keep-awake in the browser', () => {
       .evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(face).toMatch(/^linear-gradient\(.*rgb\(0, 187, 94\).*rgb\(0, 0, 0\)/);
     await screenshot(page, 'platform-views');
-    expect(errors).toEqual([]);
-    await close();
   });
 });

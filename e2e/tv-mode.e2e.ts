@@ -1,44 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserSuite,
   DIST_LAB,
   focusedText,
   holdKey,
-  launchBrowser,
-  openLab,
   pressKey,
   screenshot,
-  startAppServer,
   waitForFocusedText,
-  type AppPage,
-  type AppServer,
+  type OpenOptions,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
+const suite = browserSuite({ webRoot: DIST_LAB });
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer({ webRoot: DIST_LAB })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
-
-async function open(route: string, options: Parameters<typeof openLab>[3] = {}): Promise<Page> {
-  opened = await openLab(browser, app, route, {
-    waitForText: route === '/back' ? 'add inner' : 'B1',
-    ...options,
-  });
-  return opened.page;
+async function open(route: string, options: OpenOptions = {}): Promise<Page> {
+  const waitForText = route === '/back' ? 'add inner' : 'B1';
+  return (await suite.openLab(route, { waitForText, ...options })).page;
 }
 
 const tvEvents = (page: Page) => page.getByTestId('tv-events').innerText();
@@ -121,7 +98,7 @@ describe('TV mode in the browser', () => {
   it('?tv=1 is remembered until ?tv=0; TV browsers get TV mode by themselves', async () => {
     const page = await open('/', { tv: true });
     const visit = async (query: string) => {
-      await page.goto(`${app.url}/${query}`);
+      await page.goto(`${suite.app.url}/${query}`);
       await page.getByText('B1').waitFor();
       return tvMode(page);
     };
@@ -129,7 +106,6 @@ describe('TV mode in the browser', () => {
     await expect(visit('')).resolves.toBe('on');
     await expect(visit('?tv=0')).resolves.toBe('off');
     await expect(visit('')).resolves.toBe('off');
-    await opened!.close();
 
     const tvBrowser = await open('/', {
       userAgent: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/94.0 Safari/537.36',
@@ -156,7 +132,7 @@ describe('back key in the browser', () => {
     async (_name, back) => {
       const page = await open('/');
       await page.getByText('next page').click();
-      await page.waitForURL(`${app.url}/back`);
+      await page.waitForURL(`${suite.app.url}/back`);
       await page.getByText('add inner').click();
       const seen = page.getByTestId('back-seen');
 
@@ -167,7 +143,7 @@ describe('back key in the browser', () => {
       expect(new URL(page.url()).pathname).toBe('/back');
 
       await back(page);
-      await page.waitForURL(`${app.url}/`);
+      await page.waitForURL(`${suite.app.url}/`);
       await expect(page.evaluate(() => (window as any).__lab.back)).resolves.toEqual([
         'inner',
         'outer',

@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { PlaybackStatus } from '../platform/videoPlayerTypes';
-import {
-  DIST_LAB,
-  launchBrowser,
-  openLab,
-  screenshot,
-  startAppServer,
-  type AppPage,
-  type AppServer,
-} from './helpers';
+import { browserSuite, DIST_LAB, episodeUrl, screenshot } from './helpers';
 
 type Report = PlaybackStatus & { at: number };
 type Lab = {
@@ -21,37 +13,13 @@ type Lab = {
   actionError?: string[];
 };
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer({ webRoot: DIST_LAB })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
-
-async function episodeOf(title: string, source: string): Promise<string> {
-  const reply = await fetch(`${app.url}/api/search?q=${encodeURIComponent(title)}`);
-  const { results } = (await reply.json()) as { results: { source: string; episodes: string[] }[] };
-  const url = results.find((r) => r.source === source)?.episodes[0];
-  if (!url) throw new Error(`no episode of ${title} in ${source}`);
-  return url;
-}
+const suite = browserSuite({ webRoot: DIST_LAB });
+const episodeOf = (title: string, source: string) => episodeUrl(suite.app, title, source);
 
 /** Opens the video lab; `via: 'hls.js'` makes the browser say it has no HLS of its own. */
 async function openPlayer(src: string, via: 'native' | 'hls.js', next = ''): Promise<Page> {
   const route = `/video?src=${encodeURIComponent(src)}&next=${encodeURIComponent(next)}`;
-  opened = await openLab(browser, app, route, { waitForText: 'switch' });
+  const opened = await suite.openLab(route, { waitForText: 'switch' });
   if (via === 'hls.js') {
     await opened.context.addInitScript(() => {
       const own = HTMLMediaElement.prototype.canPlayType;
@@ -128,7 +96,7 @@ describe('video player in the browser', () => {
   );
 
   it.each(['native', 'hls.js'] as const)('a live channel reports no duration (%s)', async (via) => {
-    const page = await openPlayer(`${app.url}/live/channel-1/index.m3u8`, via);
+    const page = await openPlayer(`${suite.app.url}/live/channel-1/index.m3u8`, via);
     await waitForPosition(page, 1000);
     const reports = loadedReports((await lab(page)).status);
     expect(reports.length).toBeGreaterThan(0);
@@ -144,7 +112,9 @@ describe('video player in the browser', () => {
       /^networkError manifestLoadError \(HTTP 404\)$/,
     ],
   ])('%s reaches the error callback with its cause', async (_name, src, via, cause) => {
-    const address = src.startsWith('/') ? `${app.url}${src}` : await episodeOf('赤砂行者', src);
+    const address = src.startsWith('/')
+      ? `${suite.app.url}${src}`
+      : await episodeOf('赤砂行者', src);
     const page = await openPlayer(address, via);
     await page.waitForFunction(() => ((window as any).__lab?.error ?? []).length > 0, undefined, {
       timeout: 20000,
@@ -195,10 +165,26 @@ describe('video player in the browser', () => {
   );
 
   it.each(['native', 'hls.js'] as const)(
+    'a replay cut short by the next address is no failure (%s)',
+    async (via) => {
+      const page = await openPlayer(
+        await episodeOf('雾港来信', 'aurora'),
+        via,
+        await episodeOf('长河以北', 'aurora'),
+      );
+      await waitForPosition(page, 1000);
+      await press(page, 'pause');
+      await press(page, 'next episode');
+      await page.waitForFunction(() => ((window as any).__lab?.load ?? []).length === 2);
+      expect((await lab(page)).actionError).toBeUndefined();
+    },
+  );
+
+  it.each(['native', 'hls.js'] as const)(
     'a source change drops the old stream’s reports; the handle follows the new one (%s)',
     async (via) => {
       const first = await episodeOf('雾港来信', 'aurora');
-      const second = `${app.url}/live/channel-2/index.m3u8`;
+      const second = `${suite.app.url}/live/channel-2/index.m3u8`;
       const page = await openPlayer(first, via, second);
       await waitForPosition(page, 500);
       await press(page, 'seek');

@@ -7,6 +7,7 @@ import { colors } from '@/layout/tokens';
 import { createLogger } from './logger';
 import { buildPlaybackStatus, STATUS_INTERVAL_MS } from './playbackStatus';
 import type { VideoPlayerComponent, VideoPlayerHandle, VideoPlayerProps } from './videoPlayerTypes';
+import { useLatest } from './useLatest';
 
 export type { PlaybackStatus, VideoPlayerHandle, VideoPlayerProps } from './videoPlayerTypes';
 
@@ -38,9 +39,13 @@ export const VideoPlayer = function VideoPlayer({
   });
   const current = useRef<ExpoPlayer>(player);
   current.current = player;
-  const latest = useRef({ rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate });
-  useEffect(() => {
-    latest.current = { rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate };
+  const latest = useLatest({
+    rate,
+    shouldPlay,
+    onLoadStart,
+    onLoad,
+    onError,
+    onPlaybackStatusUpdate,
   });
   const [pictureShown, setPictureShown] = useState(false);
 
@@ -119,7 +124,7 @@ export const VideoPlayer = function VideoPlayer({
       player.addListener('playToEnd', () => report(true)),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [player, source]);
+  }, [player, source, latest]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>

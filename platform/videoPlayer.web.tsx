@@ -16,6 +16,7 @@ import type {
   VideoPlayerHandle,
   VideoPlayerProps,
 } from './videoPlayerTypes';
+import { useLatest } from './useLatest';
 
 export type { PlaybackStatus, VideoPlayerHandle, VideoPlayerProps } from './videoPlayerTypes';
 
@@ -33,6 +34,15 @@ function openVideo(ref: { current: HTMLVideoElement | null }): HTMLVideoElement 
   const video = ref.current;
   if (!video || !video.currentSrc) throw new Error('No stream is open');
   return video;
+}
+
+// A play request cut short because the stream was replaced or paused is not a failure of the
+// stream: browsers reject it with an AbortError, which would otherwise read as a failed replay.
+function play(video: HTMLVideoElement): Promise<void> {
+  return video.play().catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  });
 }
 
 /**
@@ -56,15 +66,19 @@ export const VideoPlayer = function VideoPlayer({
   onPlaybackStatusUpdate,
 }: VideoPlayerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const latest = useRef({ rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate });
-  useEffect(() => {
-    latest.current = { rate, shouldPlay, onLoadStart, onLoad, onError, onPlaybackStatusUpdate };
+  const latest = useLatest({
+    rate,
+    shouldPlay,
+    onLoadStart,
+    onLoad,
+    onError,
+    onPlaybackStatusUpdate,
   });
 
   useImperativeHandle(
     ref,
     (): VideoPlayerHandle => ({
-      play: () => openVideo(videoRef).play(),
+      play: () => play(openVideo(videoRef)),
       pause: () => openVideo(videoRef).pause(),
       seekTo(positionMillis) {
         if (!Number.isFinite(positionMillis)) throw new Error(`Cannot seek to ${positionMillis}`);
@@ -80,7 +94,7 @@ export const VideoPlayer = function VideoPlayer({
       replay() {
         const video = openVideo(videoRef);
         video.currentTime = 0;
-        return video.play();
+        return play(video);
       },
     }),
     [],
@@ -131,7 +145,7 @@ export const VideoPlayer = function VideoPlayer({
         if (latest.current.rate > 0) video.playbackRate = latest.current.rate;
         latest.current.onLoad?.();
         if (latest.current.shouldPlay) {
-          video.play().catch((error: unknown) => log.debug('Autoplay refused:', error));
+          play(video).catch((error: unknown) => log.debug('Autoplay refused:', error));
         }
       }
       report();
@@ -192,7 +206,7 @@ export const VideoPlayer = function VideoPlayer({
       video.removeAttribute('src');
       video.load();
     };
-  }, [source]);
+  }, [source, latest]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>

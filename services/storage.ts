@@ -156,13 +156,15 @@ export const LoginCredentialsManager = {
     return true;
   },
 
-  /** Removes the saved login; a failure is logged and goes no further. */
-  async clear(): Promise<void> {
+  /** Removes the saved login; a failure is logged and goes no further. Tells whether it is gone. */
+  async clear(): Promise<boolean> {
     try {
       await secureStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
       await keyValueStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
+      return true;
     } catch (error) {
       log.error('Failed to clear login credentials:', error);
+      return false;
     }
   },
 };

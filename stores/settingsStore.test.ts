@@ -13,7 +13,7 @@ import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { resetStores } from '@/testing/resetStores';
 
-import { normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
+import { LOGIN_NOT_STORED, normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
@@ -173,7 +173,7 @@ describe('LoginCredentialsManager', () => {
     await expect(LoginCredentialsManager.save({ username: 'a', password: 'b' })).resolves.toBe(
       false,
     );
-    await expect(LoginCredentialsManager.clear()).resolves.toBeUndefined();
+    await expect(LoginCredentialsManager.clear()).resolves.toBe(false);
   });
 });
 
@@ -391,4 +391,23 @@ describe('saveSettings', () => {
     await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow('disk full');
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each([
+    ['saved', { username: 'ann', password: 'pw' }, SecureStore.setItemAsync],
+    ['cleared', { username: '', password: '' }, SecureStore.deleteItemAsync],
+  ])(
+    'fails once the rest is stored and in use when the login could not be %s',
+    async (_name, login, call) => {
+      useSettingsStore.setState({ apiBaseUrl: server.url, ...login });
+      jest.mocked(call).mockRejectedValueOnce(new Error('no protected storage'));
+      await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow(LOGIN_NOT_STORED);
+      expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS))!).apiBaseUrl).toBe(
+        server.url,
+      );
+      expect(useSettingsStore.getState()).toMatchObject({
+        activeApiBaseUrl: server.url,
+        isLoadingServerConfig: false,
+      });
+    },
+  );
 });
