@@ -17,7 +17,10 @@ export type SearchRowProps = {
 export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: SearchRowProps) {
   const { deviceType, spacing } = useResponsiveLayout();
   const input = useRef<TextInput>(null);
-  const [focused, setFocused] = useState(false);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  // On a TV the box itself takes the focus first; it shows the same frame as the field.
+  const [boxFocused, setBoxFocused] = useState(false);
+  const focused = fieldFocused || boxFocused;
   const mobile = deviceType === 'mobile';
   const size = mobile ? minTouchTargetFor('mobile') : 50;
   const qrIconSize = deviceType === 'tv' ? 24 : 20;
@@ -34,6 +37,8 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
         testID="search-box"
         // Selecting the box with the remote puts the caret into the field and opens the keyboard.
         onPress={() => input.current?.focus()}
+        onFocus={() => setBoxFocused(true)}
+        onBlur={() => setBoxFocused(false)}
         style={[
           styles.box,
           { height: size, borderColor: focused ? colors.focus : colors.transparent },
@@ -45,8 +50,8 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
           value={keyword}
           onChangeText={onChangeKeyword}
           onSubmitEditing={onSearch}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           placeholder="搜索电影、剧集..."
           placeholderTextColor={colors.textDim}
           returnKeyType="search"
