@@ -165,6 +165,22 @@ describe('video player in the browser', () => {
   );
 
   it.each(['native', 'hls.js'] as const)(
+    'a replay cut short by the next address is no failure (%s)',
+    async (via) => {
+      const page = await openPlayer(
+        await episodeOf('雾港来信', 'aurora'),
+        via,
+        await episodeOf('长河以北', 'aurora'),
+      );
+      await waitForPosition(page, 1000);
+      await press(page, 'pause');
+      await press(page, 'next episode');
+      await page.waitForFunction(() => ((window as any).__lab?.load ?? []).length === 2);
+      expect((await lab(page)).actionError).toBeUndefined();
+    },
+  );
+
+  it.each(['native', 'hls.js'] as const)(
     'a source change drops the old stream’s reports; the handle follows the new one (%s)',
     async (via) => {
       const first = await episodeOf('雾港来信', 'aurora');

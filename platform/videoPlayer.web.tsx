@@ -36,6 +36,15 @@ function openVideo(ref: { current: HTMLVideoElement | null }): HTMLVideoElement 
   return video;
 }
 
+// A play request cut short because the stream was replaced or paused is not a failure of the
+// stream: browsers reject it with an AbortError, which would otherwise read as a failed replay.
+function play(video: HTMLVideoElement): Promise<void> {
+  return video.play().catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  });
+}
+
 /**
  * The browser's video element with the app's player contract: native HLS where the browser has
  * it, else hls.js, loaded only when a stream needs it. Each new address is a new stream; the
@@ -69,7 +78,7 @@ export const VideoPlayer = function VideoPlayer({
   useImperativeHandle(
     ref,
     (): VideoPlayerHandle => ({
-      play: () => openVideo(videoRef).play(),
+      play: () => play(openVideo(videoRef)),
       pause: () => openVideo(videoRef).pause(),
       seekTo(positionMillis) {
         if (!Number.isFinite(positionMillis)) throw new Error(`Cannot seek to ${positionMillis}`);
@@ -85,7 +94,7 @@ export const VideoPlayer = function VideoPlayer({
       replay() {
         const video = openVideo(videoRef);
         video.currentTime = 0;
-        return video.play();
+        return play(video);
       },
     }),
     [],
@@ -136,7 +145,7 @@ export const VideoPlayer = function VideoPlayer({
         if (latest.current.rate > 0) video.playbackRate = latest.current.rate;
         latest.current.onLoad?.();
         if (latest.current.shouldPlay) {
-          video.play().catch((error: unknown) => log.debug('Autoplay refused:', error));
+          play(video).catch((error: unknown) => log.debug('Autoplay refused:', error));
         }
       }
       report();

@@ -9,7 +9,7 @@ import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { labLog } from './labLog';
 
 // The video player with buttons for each handle operation. `?src=` is the first stream, `?next=`
-// the one "switch" changes to.
+// the one "switch" and "next episode" change to.
 export default function VideoLab() {
   const { src = '', next = '' } = useLocalSearchParams<{ src?: string; next?: string }>();
   const [source, setSource] = useState(src);
@@ -39,6 +39,17 @@ export default function VideoLab() {
         <StyledButton text="seek" onPress={() => act('seek', (p) => p.seekTo(6000))} />
         <StyledButton text="rate" onPress={() => act('rate', (p) => p.setRate(2, true))} />
         <StyledButton text="replay" onPress={() => act('replay', (p) => p.replay())} />
+        <StyledButton
+          text="next episode"
+          onPress={() =>
+            act('next episode', (p) => {
+              // As the player store moves on: restart, then the address changes.
+              const restarted = p.replay();
+              setSource(next);
+              return restarted;
+            })
+          }
+        />
         <StyledButton
           text="switch"
           onPress={() => {
