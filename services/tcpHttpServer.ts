@@ -338,8 +338,9 @@ export class TCPHttpServer {
       stopReading();
       if (socket.destroyed || released) return;
       replied = true;
-      socket.write(text);
-      socket.end();
+      // With the answer as the end's own data: the device library closes on a thread of its own,
+      // so a bare end() after a write() can close the socket before the write goes out.
+      socket.end(text);
       // The peer may keep its side open; the connection goes after the same grace period.
       timer = setTimeout(() => {
         timer = null;

@@ -1,18 +1,11 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Modal,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, radius } from '@/layout';
 import { showDialog } from '@/platform/dialog';
+import { ModalLayer } from '@/platform/modalLayer';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { manualLogin } from '@/stores/manualLogin';
@@ -103,7 +96,7 @@ export function LoginModal() {
   if (!shown) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={hideLoginModal}>
+    <ModalLayer transparent visible animationType="fade" onRequestClose={hideLoginModal}>
       <View style={styles.backdrop}>
         <View style={styles.panel} role="dialog" aria-label="需要登录">
           <Text style={styles.title}>需要登录</Text>
@@ -151,7 +144,7 @@ export function LoginModal() {
           </StyledButton>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
