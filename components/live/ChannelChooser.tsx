@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, useResponsiveLayout, type DeviceType } from '@/layout';
+import { ModalLayer } from '@/platform/modalLayer';
 import { useBackHandler } from '@/platform/useBackHandler';
 import type { Channel } from '@/services/m3u';
 
@@ -55,7 +55,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
   const currentIndex = channels.findIndex((channel) => channel.id === currentChannelId);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={[styles.backdrop, mobile && styles.centred]} onPress={onClose}>
         <Animated.View
           testID="channel-chooser"
@@ -115,7 +115,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
           </View>
         </Animated.View>
       </Pressable>
-    </Modal>
+    </ModalLayer>
   );
 }
 
