@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { sampleUpdateAddresses } from './sampleUpdateAddresses.mjs';
 import webBuildAge from './webBuildAge.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,8 +36,12 @@ setInterval(() => {
 }, 500).unref();
 
 /** Runs a command with the terminal; resolves with its exit code. */
-function run(command, args) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+function run(command, args, env = {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   children.add(child);
   return new Promise((resolve) => {
     child.on('exit', (code, signal) => {
@@ -52,7 +57,8 @@ if (webBuildAge.buildIsStale(root, dist)) {
       ? 'Web build is older than the sources: rebuilding…'
       : 'Building the web app…',
   );
-  const status = await run('npm', ['run', '--silent', 'export:web']);
+  // The update check asks the sample server that serves the page, so its dialog can be seen.
+  const status = await run('npm', ['run', '--silent', 'export:web'], sampleUpdateAddresses);
   if (stopping || status !== 0) process.exit(stopping ? 0 : status);
 } else {
   console.log('Web build is up to date.');

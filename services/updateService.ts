@@ -6,6 +6,7 @@ import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
 import { httpFetch } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
+import { resolvePageAddress } from '@/platform/pageAddress';
 import { showToast } from '@/platform/toast';
 
 import { errorText, type ErrorTextTable } from './errors';
@@ -107,8 +108,8 @@ export function createUpdateConfig(
 
 /** The release host's addresses, from the build's app configuration (`extra`). */
 export const UPDATE_CONFIG: UpdateConfig = createUpdateConfig({
-  versionUrl: getAppExtraText('updateVersionUrl'),
-  downloadBaseUrl: getAppExtraText('updateDownloadBaseUrl'),
+  versionUrl: resolvePageAddress(getAppExtraText('updateVersionUrl')),
+  downloadBaseUrl: resolvePageAddress(getAppExtraText('updateDownloadBaseUrl')),
 });
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors } from '@/layout';
 import { ModalLayer } from '@/platform/modalLayer';
-import { useBackHandler } from '@/platform/useBackHandler';
 import { QRCodeView } from '@/platform/qrCode';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 
@@ -16,10 +15,6 @@ export function RemoteControlModal() {
   const serverUrl = useRemoteControlStore((state) => state.serverUrl);
   const error = useRemoteControlStore((state) => state.error);
   const hideModal = useRemoteControlStore((state) => state.hideModal);
-  useBackHandler(() => {
-    hideModal();
-    return true;
-  }, visible);
 
   return (
     <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={hideModal}>

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View, type View as ViewRef } from 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors } from '@/layout';
 import { ModalLayer } from '@/platform/modalLayer';
-import { useBackHandler } from '@/platform/useBackHandler';
 import { canInstallPackages } from '@/platform/activityLauncher';
 import { isTVPlatform } from '@/platform/tv';
 import { useUpdateStore } from '@/stores/updateStore';
@@ -42,13 +41,9 @@ export function UpdateModal() {
     else void store().startDownload();
   };
   const idle = !downloading && !downloadedPath;
-  // The back key is "稍后再说", also while downloading: the download goes on with the dialog closed.
-  useBackHandler(() => {
-    close();
-    return true;
-  }, visible);
 
   return (
+    // The back key is "稍后再说", also while downloading: the download goes on with the dialog closed.
     <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View testID="update-modal" style={styles.panel}>

@@ -173,7 +173,6 @@ export function LoginCredentialsSection({
       />
       <StyledButton
         testID="login-button"
-        variant="primary"
         style={styles.loginButton}
         disabled={loggingIn}
         onPress={handleLogin}

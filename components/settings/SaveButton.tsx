@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { DeviceUtils, useResponsiveLayout } from '@/layout';
+import { colors, DeviceUtils, radius, useResponsiveLayout } from '@/layout';
 
 export type SaveButtonProps = { saving: boolean; disabled: boolean; onPress: () => void };
 
@@ -19,7 +19,8 @@ export function SaveButton({ saving, disabled, onPress }: SaveButtonProps) {
         text={saving ? '保存中...' : '保存设置'}
         disabled={disabled}
         onPress={onPress}
-        style={[{ width, opacity: disabled ? 0.5 : 1 }]}
+        // Faded by the button's own disabled look; the outline dims with it.
+        style={[styles.outline, { width }, disabled && styles.outlineDisabled]}
         textStyle={{ lineHeight: minHeight - 24 }}
       />
     </View>
@@ -27,6 +28,9 @@ export function SaveButton({ saving, disabled, onPress }: SaveButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  // A primary button has no face until it has the focus; the outline shows where it is by touch.
+  outline: { borderWidth: 1, borderColor: colors.accent, borderRadius: radius.md },
+  outlineDisabled: { borderColor: colors.border },
   footer: { flexDirection: 'row', marginTop: 8 },
   right: { justifyContent: 'flex-end' },
   centre: { justifyContent: 'center' },

@@ -67,7 +67,6 @@ export function UpdateSection() {
       )}
       <StyledButton
         testID="update-check-button"
-        variant="primary"
         style={styles.button}
         disabled={checking || downloading}
         onPress={check}

@@ -3,11 +3,14 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { RemoteControlModal } from '@/components/dialogs/RemoteControlModal';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
+import { resetStores } from '@/testing/resetStores';
 
-const initial = useRemoteControlStore.getState();
 const URL_WITH_CODE = 'http://192.0.2.7:12346/#K7Q2M9XD';
 
-beforeEach(() => useRemoteControlStore.setState({ ...initial, isModalVisible: true }, true));
+beforeEach(() => {
+  resetStores();
+  useRemoteControlStore.setState({ isModalVisible: true });
+});
 
 describe('RemoteControlModal', () => {
   it.each([

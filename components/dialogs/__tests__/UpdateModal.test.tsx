@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { UpdateModal, WEB_UPDATE_NOTE } from '@/components/dialogs/UpdateModal';
 import { UPDATE_SKIP_VERSION_KEY, useUpdateStore } from '@/stores/updateStore';
+import { resetStores } from '@/testing/resetStores';
 
 let mockCanInstall = true;
 // A getter, so each test decides whether this platform can install packages.
@@ -14,13 +15,13 @@ jest.mock('@/platform/activityLauncher', () =>
   ),
 );
 
-const initial = useUpdateStore.getState();
 const offered = { showUpdateModal: true, remoteVersion: '2.2.0', downloadUrl: 'https://x/v.apk' };
 
 beforeEach(async () => {
   mockCanInstall = true;
   await AsyncStorage.clear();
-  useUpdateStore.setState({ ...initial, ...offered }, true);
+  resetStores();
+  useUpdateStore.setState(offered);
 });
 
 const buttonTexts = () =>
@@ -33,7 +34,7 @@ describe('UpdateModal', () => {
   it('offers the new version beside the current one', () => {
     render(<UpdateModal />);
     expect(screen.getByText('发现新版本')).toBeTruthy();
-    expect(screen.getByText(`当前版本: v${initial.currentVersion}`)).toBeTruthy();
+    expect(screen.getByText(`当前版本: v${useUpdateStore.getState().currentVersion}`)).toBeTruthy();
     expect(screen.getByText('新版本: v2.2.0')).toBeTruthy();
   });
 

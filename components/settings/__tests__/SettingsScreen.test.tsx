@@ -11,10 +11,9 @@ import { STORAGE_KEYS } from '@/services/storage';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 let server: LoopbackServer;
-const initialSettings = useSettingsStore.getState();
-const initialRemote = useRemoteControlStore.getState();
 
 function setWindow(width: number, height: number) {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -48,8 +47,7 @@ const configRequests = () => server.requests.filter((r) => r.url === '/api/serve
 beforeEach(async () => {
   server = await startLoopbackServer(() => ({ body: { StorageType: 'localstorage' } }));
   await AsyncStorage.clear();
-  useSettingsStore.setState(initialSettings, true);
-  useRemoteControlStore.setState(initialRemote, true);
+  resetStores();
   api.setBaseUrl('');
   // A window of the "tv" class on a touch platform: every section shows, frames answer presses.
   setWindow(1280, 800);

@@ -1,4 +1,4 @@
-import { holdScreenAwake, type WakeLockLike } from '../keepAwake.web';
+import { holdScreenAwake, type WakeLockLike } from './keepAwake.web';
 
 // A page whose visibility the test sets, and a wake lock that answers when the test says.
 function fakes() {

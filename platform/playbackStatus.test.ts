@@ -3,7 +3,7 @@ import {
   hlsErrorText,
   mediaErrorText,
   type PlayerSnapshot,
-} from '../playbackStatus';
+} from './playbackStatus';
 
 const playing: PlayerSnapshot = {
   loaded: true,

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { VideoPlayer } from '../videoPlayer';
-import type { PlaybackStatus, VideoPlayerHandle } from '../videoPlayerTypes';
+import { VideoPlayer } from './videoPlayer';
+import type { PlaybackStatus, VideoPlayerHandle } from './videoPlayerTypes';
 
 // expo-video's player as far as the adapter uses it: one per address, with events to emit.
 class MockPlayer {
