@@ -69,6 +69,23 @@ describe('TV mode in the browser', () => {
     await waitForFocusedText(page, 'late');
   });
 
+  it('a screen shown again gets its focus back at the first arrow', async () => {
+    const page = await open('/', { tv: true });
+    // B1, B4, B7, the field, then "next page", the nearest below it.
+    await pressKey(page, 'down', 5);
+    await expect(focusedText(page)).resolves.toBe('next page');
+    await pressKey(page, 'select');
+    await page.waitForURL(`${suite.app.url}/back`);
+    await waitForFocusedText(page, 'add inner');
+    // The page's own handler takes the first press; the second goes back.
+    await pressKey(page, 'back', 2);
+    await page.waitForURL((url) => url.pathname === '/');
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toBe('next page');
+    await pressKey(page, 'left');
+    await expect(focusedText(page)).resolves.toBe('more');
+  });
+
   it('a text field keeps left and right for its caret; up leaves it', async () => {
     const page = await open('/', { tv: true });
     const field = page.getByTestId('field');

@@ -53,6 +53,17 @@ function isFocusable(element: Element): element is HTMLElement {
 
 // First-focus claims, oldest first; the newest one still shown wins.
 let claims: HTMLElement[] = [];
+// Elements that had the focus, oldest first: a screen shown again gets its focus back.
+let visited: HTMLElement[] = [];
+const VISITED_KEPT = 50;
+
+/** Remembers where the focus was, so that coming back to a screen finds its place again. */
+export function rememberFocus(element: EventTarget | null): void {
+  if (!(element instanceof HTMLElement) || element === document.body) return;
+  visited = [...visited.filter((other) => other !== element && other.isConnected), element].slice(
+    -VISITED_KEPT,
+  );
+}
 
 /** Records a screen's preferred element and gives it the focus; the returned function drops the claim. */
 export function claimFocus(element: HTMLElement): () => void {
@@ -63,9 +74,9 @@ export function claimFocus(element: HTMLElement): () => void {
   };
 }
 
-function preferredIn(scope: HTMLElement): HTMLElement | null {
-  for (let i = claims.length - 1; i >= 0; i--) {
-    const element = claims[i]!;
+function newestShown(elements: HTMLElement[], scope: HTMLElement): HTMLElement | null {
+  for (let i = elements.length - 1; i >= 0; i--) {
+    const element = elements[i]!;
     if (scope.contains(element) && isFocusable(element)) return element;
   }
   return null;
@@ -94,8 +105,9 @@ function topLeftIn(scope: HTMLElement): HTMLElement | null {
 
 /**
  * Moves the focus one step in a direction. When nothing that is shown has the focus (a page just
- * opened, or the focused element went away), the step focuses the screen's preferred element,
- * else the focusable at the top left, as a TV's focus engine does.
+ * opened, a screen shown again, or the focused element went away), the step focuses the element
+ * that last had the focus among those shown (the place on a screen one comes back to), else the
+ * screen's preferred element, else the focusable at the top left, as a TV's focus engine does.
  */
 export function moveFocus(direction: Direction): HTMLElement | null {
   const scope = focusScope();
@@ -103,7 +115,7 @@ export function moveFocus(direction: Direction): HTMLElement | null {
   const current = active && active !== document.body && scope.contains(active) && isShown(active);
   const next = current
     ? getNextFocus(active, KEY_CODE[direction], scope)
-    : (preferredIn(scope) ?? topLeftIn(scope));
+    : (newestShown(visited, scope) ?? newestShown(claims, scope) ?? topLeftIn(scope));
   next?.focus();
   return next ?? null;
 }
