@@ -261,6 +261,36 @@ describe('play records and episodes', () => {
   });
 });
 
+describe('play screen while it loads', () => {
+  const cardRoute = (title: string) =>
+    `/play?${new URLSearchParams({ source: 'cobalt', id: '5078', episodeIndex: '0', title })}`;
+
+  it('shows only the loading animation until the lookup gives a detail', async () => {
+    app.sample.configure({ latency: { '/api/search': 1500 } });
+    try {
+      const page = await openTV({ route: cardRoute(SERIES) });
+      await page.getByText('正在加载视频').waitFor();
+      await expect(page.getByTestId('video-loading-bar').count()).resolves.toBe(1);
+      await expect(page.locator('video').count()).resolves.toBe(0);
+      await settled(page);
+      await screenshot(page, 'play-loading-tv');
+      await playingPast(page, 0.3);
+    } finally {
+      app.sample.configure({ latency: {} });
+    }
+  });
+
+  it('a lookup that finds nothing shows its failure in the error look, not an endless animation', async () => {
+    const page = await openTV({ route: cardRoute('不存在的片名') });
+    await page
+      .getByText('获取视频信息失败: 未找到 "不存在的片名" 的播放源，请检查标题或稍后重试')
+      .waitFor();
+    await expect(page.getByTestId('video-loading-bar').count()).resolves.toBe(0);
+    await settled(page);
+    await screenshot(page, 'play-not-found-tv');
+  });
+});
+
 describe('play screen on a phone', () => {
   it('390×844: only the player own controls, never the program controls or choosers', async () => {
     opened = await openApp(browser, app, {
