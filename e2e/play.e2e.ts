@@ -135,6 +135,11 @@ describe('play screen on a TV', () => {
     const page = await playFromDetail(SERIES);
     const controls = page.getByTestId('player-controls');
     const openChooser = async (label: string, steps: number) => {
+      // From hidden controls, so the play button has the focus when they appear.
+      if ((await controls.count()) > 0) {
+        await pressKey(page, 'back');
+        await controls.waitFor({ state: 'detached' });
+      }
       await pressKey(page, 'down');
       await controls.waitFor();
       await waitForFocusedText(page, '暂停');
@@ -148,6 +153,15 @@ describe('play screen on a TV', () => {
     await waitForFocusedText(page, '第 1 集');
     await settled(page);
     await screenshot(page, 'play-episodes-tv');
+    // The back key closes the chooser and stays on the screen.
+    await pressKey(page, 'back');
+    await page.getByTestId('episode-modal').waitFor({ state: 'detached' });
+    await expect(page.url()).toMatch(/\/play\?/);
+    // The focus is back on the button that opened it.
+    await waitForFocusedText(page, '选择剧集');
+    await pressKey(page, 'select');
+    await page.getByTestId('episode-modal').waitFor();
+    await waitForFocusedText(page, '第 1 集');
     await pressKey(page, 'right');
     await waitForFocusedText(page, '第 2 集');
     await pressKey(page, 'select');
@@ -239,6 +253,31 @@ describe('play records and episodes', () => {
         throw new Error(`${error.message}: ${JSON.stringify(await records())}`);
       });
       expect(left).toMatchObject({ index: 2, total_time: 10 });
+    } finally {
+      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+    }
+  });
+
+  it('leaving the foreground pauses and keeps the position reached', async () => {
+    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    try {
+      const page = await playFromDetail('栖木巷', 1, {
+        login: { username: 'demo', password: 'velmora' },
+      });
+      await playingPast(page, 4);
+      // What a browser does when its tab or the TV's app goes to the background.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+      const record = await eventually(async () => {
+        const all = (await (
+          await opened!.context.request.get(`${app.url}/api/playrecords`)
+        ).json()) as Record<string, { play_time: number }>;
+        return Object.values(all).find((r) => r.play_time >= 3);
+      });
+      expect(record).toMatchObject({ index: 1, total_time: 10 });
     } finally {
       app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
