@@ -99,4 +99,38 @@ describe('favorites', () => {
     }
     await expect(page.getByText('我的收藏').count()).resolves.toBeGreaterThan(0);
   });
+
+  it('lists a heart set on a detail page, and drops it when it is taken back there', async () => {
+    opened = await openApp(browser, app, {
+      route: `/detail?q=${encodeURIComponent('雾港来信')}&source=aurora`,
+      tv: false,
+      size: 'tablet',
+      waitForText: '第 1 集',
+    });
+    const { page } = opened;
+    const heart = page.getByTestId('favorite-button');
+    await heart.click();
+    await page.getByLabel('取消收藏').waitFor();
+
+    // The sidebar's favorites entry lists it.
+    await page.getByTestId('sidebar-favorites').click();
+    await page.waitForURL(/\/favorites/);
+    await page.getByLabel('雾港来信').waitFor();
+
+    // From the favorites through the search to the same title's detail page, where the heart is
+    // taken back; coming back to the favorites lists it no more.
+    // Screens below the top one stay mounted but hidden.
+    const shown = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+    await shown('sidebar-search').click();
+    await shown('search-input').fill('雾港来信');
+    await shown('search-input').press('Enter');
+    await shown('grid-cell').first().waitFor();
+    await page.locator('[aria-label="雾港来信"]:visible').first().click();
+    await page.locator('[aria-label="取消收藏"]:visible').click();
+    await page.locator('[data-testid="favorite-button"][aria-label="收藏"]:visible').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/\/favorites/);
+    await page.locator('text=暂无收藏 >> visible=true').waitFor();
+  });
 });

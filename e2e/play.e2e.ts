@@ -135,6 +135,11 @@ describe('play screen on a TV', () => {
     const page = await playFromDetail(SERIES);
     const controls = page.getByTestId('player-controls');
     const openChooser = async (label: string, steps: number) => {
+      // From hidden controls, so the play button has the focus when they appear.
+      if ((await controls.count()) > 0) {
+        await pressKey(page, 'back');
+        await controls.waitFor({ state: 'detached' });
+      }
       await pressKey(page, 'down');
       await controls.waitFor();
       await waitForFocusedText(page, '暂停');
@@ -148,6 +153,15 @@ describe('play screen on a TV', () => {
     await waitForFocusedText(page, '第 1 集');
     await settled(page);
     await screenshot(page, 'play-episodes-tv');
+    // The back key closes the chooser and stays on the screen.
+    await pressKey(page, 'back');
+    await page.getByTestId('episode-modal').waitFor({ state: 'detached' });
+    await expect(page.url()).toMatch(/\/play\?/);
+    // The focus is back on the button that opened it.
+    await waitForFocusedText(page, '选择剧集');
+    await pressKey(page, 'select');
+    await page.getByTestId('episode-modal').waitFor();
+    await waitForFocusedText(page, '第 1 集');
     await pressKey(page, 'right');
     await waitForFocusedText(page, '第 2 集');
     await pressKey(page, 'select');
@@ -244,6 +258,31 @@ describe('play records and episodes', () => {
     }
   });
 
+  it('leaving the foreground pauses and keeps the position reached', async () => {
+    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    try {
+      const page = await playFromDetail('栖木巷', 1, {
+        login: { username: 'demo', password: 'velmora' },
+      });
+      await playingPast(page, 4);
+      // What a browser does when its tab or the TV's app goes to the background.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+      const record = await eventually(async () => {
+        const all = (await (
+          await opened!.context.request.get(`${app.url}/api/playrecords`)
+        ).json()) as Record<string, { play_time: number }>;
+        return Object.values(all).find((r) => r.play_time >= 3);
+      });
+      expect(record).toMatchObject({ index: 1, total_time: 10 });
+    } finally {
+      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+    }
+  });
+
   it('a recent-play card resumes at its position', async () => {
     // The route a recent-play card opens: every value given, the position in milliseconds.
     const route = `/play?${new URLSearchParams({
@@ -258,6 +297,36 @@ describe('play records and episodes', () => {
     await expect(videoState(page)).resolves.toMatchObject({ src: expect.stringContaining('/3/') });
     // It started at the record's position, not at the beginning.
     expect(await currentTime(page)).toBeLessThan(9.5);
+  });
+});
+
+describe('play screen while it loads', () => {
+  const cardRoute = (title: string) =>
+    `/play?${new URLSearchParams({ source: 'cobalt', id: '5078', episodeIndex: '0', title })}`;
+
+  it('shows only the loading animation until the lookup gives a detail', async () => {
+    app.sample.configure({ latency: { '/api/search': 1500 } });
+    try {
+      const page = await openTV({ route: cardRoute(SERIES) });
+      await page.getByText('正在加载视频').waitFor();
+      await expect(page.getByTestId('video-loading-bar').count()).resolves.toBe(1);
+      await expect(page.locator('video').count()).resolves.toBe(0);
+      await settled(page);
+      await screenshot(page, 'play-loading-tv');
+      await playingPast(page, 0.3);
+    } finally {
+      app.sample.configure({ latency: {} });
+    }
+  });
+
+  it('a lookup that finds nothing shows its failure in the error look, not an endless animation', async () => {
+    const page = await openTV({ route: cardRoute('不存在的片名') });
+    await page
+      .getByText('获取视频信息失败: 未找到 "不存在的片名" 的播放源，请检查标题或稍后重试')
+      .waitFor();
+    await expect(page.getByTestId('video-loading-bar').count()).resolves.toBe(0);
+    await settled(page);
+    await screenshot(page, 'play-not-found-tv');
   });
 });
 

@@ -68,6 +68,12 @@ describe('settings screen', () => {
     await screenshotAtSizes(page, 'update-dialog');
     await page.setViewportSize(SIZES.tv);
 
+    // The back key is "稍后再说": closed, and offered again by the next check.
+    await pressKey(page, 'back');
+    await page.getByText('发现新版本').waitFor({ state: 'detached' });
+    await page.getByText('检查更新').click();
+    await page.getByText('发现新版本').waitFor();
+
     await page.getByText('跳过此版本').click();
     await page.getByText('发现新版本').waitFor({ state: 'detached' });
     await page.getByText('检查更新').click();
@@ -75,6 +81,29 @@ describe('settings screen', () => {
     await page.waitForTimeout(1000);
     await expect(page.getByText('发现新版本').count()).resolves.toBe(0);
     await expect(page.getByText('v2.2.0').count()).resolves.toBe(1);
+  });
+
+  it('opens the address field on select, with the caret after the address', async () => {
+    const { page } = await suite.open({
+      route: '/settings',
+      tv: true,
+      size: 'tv',
+      waitForText: 'API 地址',
+    });
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toContain('API 地址');
+    await pressKey(page, 'select');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.waitForTimeout(100);
+    const caret = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement;
+      return { at: input.selectionStart, end: input.selectionEnd, length: input.value.length };
+    });
+    expect(caret).toEqual({
+      at: suite.app.url.length,
+      end: suite.app.url.length,
+      length: suite.app.url.length,
+    });
   });
 });
 

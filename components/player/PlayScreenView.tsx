@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
+import { useKeepAwake } from '@/platform/keepAwake';
 import { useBackHandler } from '@/platform/useBackHandler';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { useDetailStore } from '@/stores/detailStore';
@@ -37,6 +38,8 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
 
   usePlaySession(request);
   usePlayerWatchdog();
+  // The screen stays on while the player is shown, playing or not.
+  useKeepAwake();
   const { onScreenPress } = useTVRemoteHandler();
   useBackHandler(() =>
     playBackPress(() => {

@@ -61,3 +61,9 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 20 },
 });
+
+/** The choosers' grids: buttons wrapping in rows of three. */
+export const chooserGrid = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  third: { width: `${100 / 3}%`, padding: 6 },
+});

@@ -147,7 +147,7 @@ export function LoginCredentialsSection({
       </View>
       <Text style={styles.description}>设置用户名和密码后，将自动登录而不需要弹窗</Text>
       <CredentialField
-        testID="login-username"
+        testID="settings-username"
         label="用户名"
         placeholder="输入用户名"
         value={username}
@@ -159,7 +159,7 @@ export function LoginCredentialsSection({
         onBlur={onBlur}
       />
       <CredentialField
-        testID="login-password"
+        testID="settings-password"
         label="密码"
         placeholder="输入密码"
         secure
@@ -172,7 +172,7 @@ export function LoginCredentialsSection({
         onBlur={onBlur}
       />
       <StyledButton
-        testID="login-button"
+        testID="settings-login"
         style={styles.loginButton}
         disabled={loggingIn}
         onPress={handleLogin}

@@ -132,7 +132,7 @@ describe('SettingsScreen phone text', () => {
     ['api-config-section', { apiBaseUrl: 'http://phone_typed 地址', m3uUrl: '' }],
     ['live-stream-section', { apiBaseUrl: '', m3uUrl: 'http://phone_typed 地址' }],
     ['remote-input-section', { apiBaseUrl: '', m3uUrl: '' }],
-    ['login-username', { apiBaseUrl: '', m3uUrl: '' }],
+    ['settings-username', { apiBaseUrl: '', m3uUrl: '' }],
     [null, { apiBaseUrl: '', m3uUrl: '' }],
   ])('after focus on %s: fields %j, message taken, save enabled', async (focused, fields) => {
     await openSettings();
