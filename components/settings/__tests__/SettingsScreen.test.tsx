@@ -102,14 +102,22 @@ describe('SettingsScreen save', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
-  it('enables saving when the remote-input frame is pressed, flipping the switch unsaved', async () => {
-    await openSettings();
-    fireEvent.press(screen.getByTestId('remote-input-section'));
-    expect(useSettingsStore.getState().remoteInputEnabled).toBe(false);
-    expect(saveButton()).toBeEnabled();
-    const stored = await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS);
-    expect(stored).toBeNull();
-  });
+  // A tablet too: its switch ignores touches, so the frame is the one way to turn it.
+  it.each([
+    [1280, 800],
+    [1000, 700],
+  ])(
+    'at %i×%i a press on the remote-input frame flips the switch unsaved and enables saving',
+    async (width, height) => {
+      setWindow(width, height);
+      await openSettings();
+      fireEvent.press(screen.getByTestId('remote-input-section'));
+      expect(useSettingsStore.getState().remoteInputEnabled).toBe(false);
+      expect(saveButton()).toBeEnabled();
+      const stored = await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS);
+      expect(stored).toBeNull();
+    },
+  );
 
   it('replaces unsaved edits of an earlier visit with the stored settings on opening', async () => {
     await AsyncStorage.setItem(
