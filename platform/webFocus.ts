@@ -105,9 +105,10 @@ function topLeftIn(scope: HTMLElement): HTMLElement | null {
 
 /**
  * Moves the focus one step in a direction. When nothing that is shown has the focus (a page just
- * opened, a screen shown again, or the focused element went away), the step focuses the element
- * that last had the focus among those shown (the place on a screen one comes back to), else the
- * screen's preferred element, else the focusable at the top left, as a TV's focus engine does.
+ * opened, a panel closed, a screen shown again, or the focused element went away), the step
+ * focuses the element the screen prefers (its newest first-focus claim still shown), else the
+ * element that last had the focus among those shown (the place on a screen one comes back to),
+ * else the focusable at the top left, as a TV's focus engine does.
  */
 export function moveFocus(direction: Direction): HTMLElement | null {
   const scope = focusScope();
@@ -115,7 +116,7 @@ export function moveFocus(direction: Direction): HTMLElement | null {
   const current = active && active !== document.body && scope.contains(active) && isShown(active);
   const next = current
     ? getNextFocus(active, KEY_CODE[direction], scope)
-    : (newestShown(visited, scope) ?? newestShown(claims, scope) ?? topLeftIn(scope));
+    : (newestShown(claims, scope) ?? newestShown(visited, scope) ?? topLeftIn(scope));
   next?.focus();
   return next ?? null;
 }
