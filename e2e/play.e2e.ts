@@ -120,6 +120,14 @@ describe('play screen on a TV', () => {
     await page.getByTestId('seeking-bar').waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 9) < 1);
     await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
+    await playingPast(page, 0.5);
+    // Twenty seconds ahead is past the end: the clip ends and the next episode starts.
+    await pressKey(page, 'right');
+    await page.getByText('00:10 / 00:10').waitFor();
+    await page.waitForFunction(() =>
+      /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+    );
+    await playingPast(page, 0.3);
 
     // Down shows the controls; back hides them, and a second back leaves the screen.
     await pressKey(page, 'down');
