@@ -283,7 +283,9 @@ describe('play records and episodes', () => {
         const all = (await (
           await opened!.context.request.get(`${app.url}/api/playrecords`)
         ).json()) as Record<string, { play_time: number }>;
-        return Object.values(all).find((r) => r.play_time >= 3);
+        // 栖木巷 plays from lumen, the first of its sources.
+        const record = all['lumen+lm-21'];
+        return record && record.play_time >= 3 ? record : null;
       });
       expect(record).toMatchObject({ index: 1, total_time: 10 });
     } finally {
