@@ -41,13 +41,14 @@ const sourceButton = (page: Page, source: string) => page.getByTestId(`source-${
 
 describe('detail page in the browser', () => {
   it('TV: sources with counts and resolutions, the lazy source loading, episodes', async () => {
-    opened = await openApp(browser, app, {
-      route: detailRoute(LONG, 'aurora'),
-      tv: true,
-      size: 'tv',
-      waitForText: '第 1 集',
-    });
+    // Opened from a card, as a user gets there: the search screen's card of the title.
+    opened = await openApp(browser, app, { route: '/search', tv: true, size: 'tv' });
     const { page } = opened;
+    await page.getByTestId('search-input').fill(LONG);
+    await page.getByTestId('search-input').press('Enter');
+    await page.getByText(LONG).first().click();
+    await page.waitForURL(/\/detail\?/);
+    await page.getByText('第 1 集').waitFor();
     await page.getByText('选择播放源 共 4 个').waitFor();
     // Every probe has ended: the heading's spinner is gone.
     await page.getByTestId('sources-spinner').waitFor({ state: 'detached' });
