@@ -34,12 +34,14 @@ describe('TV mode in the browser', () => {
       ['down', 'B5'],
       ['left', 'B4'],
       ['up', 'B1'],
+      // Nothing shown above: the layer waiting out of sight up there is passed over.
+      ['up', 'B1'],
     ];
     for (const [key, expected] of steps) {
       await pressKey(page, key);
       await expect(focusedText(page)).resolves.toBe(expected);
     }
-    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1');
+    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1 up:1');
 
     // A held arrow: repeats keep moving the focus, to the row's end; one long press is reported.
     await holdKey(page, 'right', 500);

@@ -11,6 +11,9 @@ const KEY_CODE: Record<Direction, number> = { up: 38, down: 40, left: 37, right:
 const FOCUSABLE = '[tabindex], a[href], input, button, textarea, select';
 const IGNORED = '.lrud-ignore, [disabled], [aria-hidden="true"], [inert]';
 
+// The spatial library's own class for elements it must not consider.
+const SET_ASIDE = 'lrud-ignore';
+
 const TEXT_INPUT_TYPES = new Set([
   '',
   'text',
@@ -36,10 +39,38 @@ export function focusScope(): HTMLElement {
   return panels[panels.length - 1] ?? document.body;
 }
 
+// A layer waiting out of sight (a toast host above the top edge) is laid out but fully transparent.
+function isSeeThrough(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.opacity === '0' || style.visibility === 'hidden') return true;
+  }
+  return false;
+}
+
 function isShown(element: Element): boolean {
   if (!element.isConnected || element.closest(IGNORED)) return false;
   const rect = element.getBoundingClientRect();
-  return rect.width > 0 || rect.height > 0;
+  return (rect.width > 0 || rect.height > 0) && !isSeeThrough(element);
+}
+
+/**
+ * The spatial library's next element in a direction, passing over what it cannot see is hidden
+ * (see-through layers, hidden subtrees): each such element is set aside for the next try.
+ */
+function nextShown(from: Element, direction: Direction, scope: HTMLElement): HTMLElement | null {
+  const setAside: HTMLElement[] = [];
+  try {
+    for (let tries = 0; tries < 20; tries++) {
+      const next = getNextFocus(from, KEY_CODE[direction], scope);
+      if (!next || isShown(next)) return next ?? null;
+      next.classList.add(SET_ASIDE);
+      setAside.push(next);
+    }
+    return null;
+  } finally {
+    for (const element of setAside) element.classList.remove(SET_ASIDE);
+  }
 }
 
 function isFocusable(element: Element): element is HTMLElement {
@@ -115,7 +146,7 @@ export function moveFocus(direction: Direction): HTMLElement | null {
   const active = document.activeElement;
   const current = active && active !== document.body && scope.contains(active) && isShown(active);
   const next = current
-    ? getNextFocus(active, KEY_CODE[direction], scope)
+    ? nextShown(active, direction, scope)
     : (newestShown(claims, scope) ?? newestShown(visited, scope) ?? topLeftIn(scope));
   next?.focus();
   return next ?? null;
