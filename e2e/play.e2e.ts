@@ -1,35 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
-  openApp,
   pressKey,
   screenshot,
-  startAppServer,
   waitForFocusedText,
   type AppPage,
-  type AppServer,
   type OpenOptions,
+  setUpScreenTests,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const t = setUpScreenTests();
+let opened: AppPage;
 
 const SERIES = '北纬三十度';
 const detailRoute = (q: string, source?: string) =>
@@ -75,7 +56,7 @@ async function eventually<T>(
 }
 
 async function openTV(options: OpenOptions) {
-  opened = await openApp(browser, app, { tv: true, size: 'tv', ...options });
+  opened = await t.open({ tv: true, size: 'tv', ...options });
   return opened.page;
 }
 
@@ -227,13 +208,13 @@ describe('play screen on a TV', () => {
 
 describe('play records and episodes', () => {
   it('a record on the server after 10 s and after leaving; the next episode at the end', async () => {
-    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
       const page = await playFromDetail(SERIES, 1, {
         login: { username: 'demo', password: 'velmora' },
       });
       const records = async () =>
-        (await (await opened!.context.request.get(`${app.url}/api/playrecords`)).json()) as Record<
+        (await (await opened.context.request.get(`${t.app.url}/api/playrecords`)).json()) as Record<
           string,
           { index: number; play_time: number; total_time: number }
         >;
@@ -262,12 +243,12 @@ describe('play records and episodes', () => {
       });
       expect(left).toMatchObject({ index: 2, total_time: 10 });
     } finally {
-      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
   });
 
   it('leaving the foreground pauses and keeps the position reached', async () => {
-    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
       const page = await playFromDetail('栖木巷', 1, {
         login: { username: 'demo', password: 'velmora' },
@@ -281,7 +262,7 @@ describe('play records and episodes', () => {
       await page.waitForFunction(() => document.querySelector('video')?.paused === true);
       const record = await eventually(async () => {
         const all = (await (
-          await opened!.context.request.get(`${app.url}/api/playrecords`)
+          await opened.context.request.get(`${t.app.url}/api/playrecords`)
         ).json()) as Record<string, { play_time: number }>;
         // 栖木巷 plays from lumen, the first of its sources.
         const record = all['lumen+lm-21'];
@@ -289,7 +270,7 @@ describe('play records and episodes', () => {
       });
       expect(record).toMatchObject({ index: 1, total_time: 10 });
     } finally {
-      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
   });
 
@@ -315,7 +296,7 @@ describe('play screen while it loads', () => {
     `/play?${new URLSearchParams({ source: 'cobalt', id: '5078', episodeIndex: '0', title })}`;
 
   it('shows only the loading animation until the lookup gives a detail', async () => {
-    app.sample.configure({ latency: { '/api/search': 1500 } });
+    t.app.sample.configure({ latency: { '/api/search': 1500 } });
     try {
       const page = await openTV({ route: cardRoute(SERIES) });
       await page.getByText('正在加载视频').waitFor();
@@ -325,7 +306,7 @@ describe('play screen while it loads', () => {
       await screenshot(page, 'play-loading-tv');
       await playingPast(page, 0.3);
     } finally {
-      app.sample.configure({ latency: {} });
+      t.app.sample.configure({ latency: {} });
     }
   });
 
@@ -342,7 +323,7 @@ describe('play screen while it loads', () => {
 
 describe('play screen on a phone', () => {
   it('390×844: only the player own controls, never the program controls or choosers', async () => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute(SERIES),
       size: 'phone',
       waitForText: '第 1 集',
@@ -366,7 +347,7 @@ describe('play screen on a phone', () => {
     ['tv-small', true],
     ['tablet', false],
   ] as const)('%s: the controls as that size shows them', async (size, tv) => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute(SERIES),
       size,
       tv,
