@@ -120,6 +120,14 @@ describe('play screen on a TV', () => {
     await page.getByTestId('seeking-bar').waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 9) < 1);
     await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
+    await playingPast(page, 0.5);
+    // Twenty seconds ahead is past the end: the clip ends and the next episode starts.
+    await pressKey(page, 'right');
+    await page.getByText('00:10 / 00:10').waitFor();
+    await page.waitForFunction(() =>
+      /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+    );
+    await playingPast(page, 0.3);
 
     // Down shows the controls; back hides them, and a second back leaves the screen.
     await pressKey(page, 'down');
@@ -275,7 +283,9 @@ describe('play records and episodes', () => {
         const all = (await (
           await opened!.context.request.get(`${app.url}/api/playrecords`)
         ).json()) as Record<string, { play_time: number }>;
-        return Object.values(all).find((r) => r.play_time >= 3);
+        // 栖木巷 plays from lumen, the first of its sources.
+        const record = all['lumen+lm-21'];
+        return record && record.play_time >= 3 ? record : null;
       });
       expect(record).toMatchObject({ index: 1, total_time: 10 });
     } finally {

@@ -3,10 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View, type View as ViewRef } from 
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors } from '@/layout';
-import { ModalLayer } from '@/platform/modalLayer';
 import { canInstallPackages } from '@/platform/activityLauncher';
 import { isTVPlatform } from '@/platform/tv';
 import { useUpdateStore } from '@/stores/updateStore';
+
+import { DialogFrame } from './DialogFrame';
 
 export const WEB_UPDATE_NOTE = '网页版无法安装更新，新版本请在 Android 设备上安装';
 
@@ -44,73 +45,62 @@ export function UpdateModal() {
 
   return (
     // The back key is "稍后再说", also while downloading: the download goes on with the dialog closed.
-    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View testID="update-modal" style={styles.panel}>
-          <Text style={styles.title}>发现新版本</Text>
-          <View style={styles.versions}>
-            <Text style={styles.version}>{`当前版本: v${currentVersion}`}</Text>
-            <Text style={styles.arrow}>→</Text>
-            <Text style={[styles.version, styles.newVersion]}>{`新版本: v${remoteVersion}`}</Text>
-          </View>
-          {downloading && (
-            <View style={styles.progress}>
-              <View style={styles.track}>
-                <View
-                  testID="update-progress-fill"
-                  style={[styles.fill, { width: `${downloadProgress}%` }]}
-                />
-              </View>
-              <Text style={styles.percent}>{`${downloadProgress}%`}</Text>
-            </View>
-          )}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.buttons}>
-            {canInstallPackages ? (
-              <StyledButton
-                ref={mainButton}
-                testID="update-main-button"
-                variant="primary"
-                disabled={downloading}
-                onPress={pressMain}
-                text={downloading ? undefined : downloadedPath ? '立即安装' : '立即更新'}
-              >
-                <ActivityIndicator color={colors.textBright} />
-              </StyledButton>
-            ) : (
-              <Text style={styles.note}>{WEB_UPDATE_NOTE}</Text>
-            )}
-            {idle && (
-              <>
-                <StyledButton ref={laterButton} text="稍后再说" onPress={close} />
-                <StyledButton
-                  text="跳过此版本"
-                  variant="ghost"
-                  onPress={() => void store().skipThisVersion()}
-                />
-              </>
-            )}
-          </View>
-        </View>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={close}
+      testID="update-modal"
+      style={styles.panel}
+    >
+      <Text style={styles.title}>发现新版本</Text>
+      <View style={styles.versions}>
+        <Text style={styles.version}>{`当前版本: v${currentVersion}`}</Text>
+        <Text style={styles.arrow}>→</Text>
+        <Text style={[styles.version, styles.newVersion]}>{`新版本: v${remoteVersion}`}</Text>
       </View>
-    </ModalLayer>
+      {downloading && (
+        <View style={styles.progress}>
+          <View style={styles.track}>
+            <View
+              testID="update-progress-fill"
+              style={[styles.fill, { width: `${downloadProgress}%` }]}
+            />
+          </View>
+          <Text style={styles.percent}>{`${downloadProgress}%`}</Text>
+        </View>
+      )}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.buttons}>
+        {canInstallPackages ? (
+          <StyledButton
+            ref={mainButton}
+            testID="update-main-button"
+            variant="primary"
+            disabled={downloading}
+            onPress={pressMain}
+            text={downloading ? undefined : downloadedPath ? '立即安装' : '立即更新'}
+          >
+            <ActivityIndicator color={colors.textBright} />
+          </StyledButton>
+        ) : (
+          <Text style={styles.note}>{WEB_UPDATE_NOTE}</Text>
+        )}
+        {idle && (
+          <>
+            <StyledButton ref={laterButton} text="稍后再说" onPress={close} />
+            <StyledButton
+              text="跳过此版本"
+              variant="ghost"
+              onPress={() => void store().skipThisVersion()}
+            />
+          </>
+        )}
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    width: '80%',
-    maxWidth: 420,
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 24,
-  },
+  panel: { width: '80%', maxWidth: 420 },
   title: {
     color: colors.text,
     fontSize: 22,

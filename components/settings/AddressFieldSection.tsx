@@ -1,21 +1,14 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
-} from 'react-native';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useButtonAnimation } from '@/components/ui/useButtonAnimation';
 import { useSafeTVEventHandler } from '@/components/ui/useSafeTVEventHandler';
-import { colors } from '@/layout';
+import { colors, radius } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 
 import { RemoteInputHint, useRemoteInputUrl } from './RemoteInputHint';
 import { SettingsSection } from './SettingsSection';
+import { SETTINGS_FIELD_PROPS, useCaretAtEnd, useReportedFocus } from './settingsInputs';
 
 /** What the settings screen may do with a text-field section: put a phone's text into it. */
 export type AddressSectionHandle = {
@@ -31,8 +24,6 @@ export type AddressSectionProps = {
   hideDescription?: boolean;
   ref?: Ref<AddressSectionHandle>;
 };
-
-type Selection = { start: number; end: number };
 
 type FieldConfig = {
   title: string;
@@ -56,16 +47,11 @@ export function AddressFieldSection({
   hideDescription = false,
   ref,
 }: AddressSectionProps & FieldConfig) {
-  const [sectionFocused, setSectionFocused] = useState(false);
+  const section = useReportedFocus(onFocus, onBlur);
   const [fieldFocused, setFieldFocused] = useState(false);
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  const caret = useCaretAtEnd(value);
   const inputRef = useRef<TextInput>(null);
-  const caretTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const valueRef = useRef(value);
-  useEffect(() => {
-    valueRef.current = value;
-  }, [value]);
-  const scale = useButtonAnimation(sectionFocused, 1.01);
+  const scale = useButtonAnimation(section.focused, 1.01);
   const hintUrl = useRemoteInputUrl(hideDescription);
 
   const edit = useCallback(
@@ -77,11 +63,10 @@ export function AddressFieldSection({
   );
 
   useImperativeHandle(ref, () => ({ setInputValue: edit }), [edit]);
-  useEffect(() => () => clearTimeout(caretTimer.current ?? undefined), []);
 
   // On a TV the select key on the focused frame opens the field (and with it the keyboard).
   useSafeTVEventHandler((event) => {
-    if (event.eventType === 'select' && sectionFocused) inputRef.current?.focus();
+    if (event.eventType === 'select' && section.focused) inputRef.current?.focus();
   });
 
   const pressFrame = () => {
@@ -90,34 +75,12 @@ export function AddressFieldSection({
     onPress?.();
   };
 
-  // The caret goes after the last character, once now and again on the next turn, so the
-  // platform's own placement on focus does not stay.
-  const onFieldFocus = () => {
-    setFieldFocused(true);
-    const toEnd = () => {
-      const end = valueRef.current.length;
-      setSelection({ start: end, end });
-    };
-    toEnd();
-    clearTimeout(caretTimer.current ?? undefined);
-    caretTimer.current = setTimeout(toEnd, 0);
-  };
-
-  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-    setSelection(event.nativeEvent.selection);
-
   return (
     <SettingsSection
       focusable
       testID={testID}
-      onFocus={() => {
-        setSectionFocused(true);
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setSectionFocused(false);
-        onBlur?.();
-      }}
+      onFocus={section.onFocus}
+      onBlur={section.onBlur}
       onPress={pressFrame}
     >
       <View style={styles.titleRow}>
@@ -132,14 +95,13 @@ export function AddressFieldSection({
           value={value}
           onChangeText={edit}
           placeholder={placeholder}
-          placeholderTextColor={colors.textDim}
-          autoCapitalize="none"
-          autoCorrect={false}
-          // The remote's focus stops on the frame; its select key moves it into the field.
-          focusable={!isTVPlatform}
-          selection={selection}
-          onSelectionChange={onSelectionChange}
-          onFocus={onFieldFocus}
+          {...SETTINGS_FIELD_PROPS}
+          selection={caret.selection}
+          onSelectionChange={caret.onSelectionChange}
+          onFocus={() => {
+            setFieldFocused(true);
+            caret.moveCaretToEnd();
+          }}
           onBlur={() => setFieldFocused(false)}
         />
       </Animated.View>
@@ -160,7 +122,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderWidth: 2,
     borderColor: colors.transparent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: 15,
     fontSize: 16,
     color: colors.text,

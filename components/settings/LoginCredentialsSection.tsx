@@ -1,23 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { colors } from '@/layout';
-import { isTVPlatform } from '@/platform/tv';
+import { colors, radius } from '@/layout';
 import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import { RemoteInputHint, useRemoteInputUrl } from './RemoteInputHint';
 import { SettingsSection } from './SettingsSection';
+import { SETTINGS_FIELD_PROPS, useCaretAtEnd, useReportedFocus } from './settingsInputs';
 
 export type LoginCredentialsSectionProps = {
   onChanged?: () => void;
@@ -25,8 +16,6 @@ export type LoginCredentialsSectionProps = {
   onBlur?: () => void;
   hideDescription?: boolean;
 };
-
-type Selection = { start: number; end: number };
 
 type CredentialFieldProps = {
   label: string;
@@ -53,39 +42,17 @@ function CredentialField({
   onFocus,
   onBlur,
 }: CredentialFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  const area = useReportedFocus(onFocus, onBlur);
+  const caret = useCaretAtEnd(value);
   const inputRef = useRef<TextInput>(null);
-  const valueRef = useRef(value);
-  const caretTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    valueRef.current = value;
-  }, [value]);
-  useEffect(() => () => clearTimeout(caretTimer.current ?? undefined), []);
-
-  const caretToEnd = () => {
-    const toEnd = () => {
-      const end = valueRef.current.length;
-      setSelection({ start: end, end });
-    };
-    toEnd();
-    clearTimeout(caretTimer.current ?? undefined);
-    caretTimer.current = setTimeout(toEnd, 0);
-  };
 
   return (
     <Pressable
       testID={testID}
       onPress={() => inputRef.current?.focus()}
-      onFocus={() => {
-        setFocused(true);
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onBlur?.();
-      }}
-      style={[styles.area, focused && styles.areaFocused]}
+      onFocus={area.onFocus}
+      onBlur={area.onBlur}
+      style={[styles.area, area.focused && styles.areaFocused]}
     >
       <Text style={styles.label}>{label}</Text>
       <TextInput
@@ -95,16 +62,11 @@ function CredentialField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.textDim}
         secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        focusable={!isTVPlatform}
-        selection={selection}
-        onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-          setSelection(event.nativeEvent.selection)
-        }
-        onFocus={caretToEnd}
+        {...SETTINGS_FIELD_PROPS}
+        selection={caret.selection}
+        onSelectionChange={caret.onSelectionChange}
+        onFocus={caret.moveCaretToEnd}
       />
     </Pressable>
   );
@@ -192,7 +154,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
   description: { color: colors.textDim, fontSize: 13, marginTop: 6, marginBottom: 12 },
   area: {
-    borderRadius: 8,
+    borderRadius: radius.md,
     padding: 12,
     borderWidth: 2,
     borderColor: colors.transparent,

@@ -1,14 +1,14 @@
-import { useState } from 'react';
 import { Animated, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useButtonAnimation } from '@/components/ui/useButtonAnimation';
 import { useSafeTVEventHandler } from '@/components/ui/useSafeTVEventHandler';
-import { colors } from '@/layout';
+import { colors, radius } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import { SettingsSection } from './SettingsSection';
+import { useReportedFocus } from './settingsInputs';
 
 export type RemoteInputSectionProps = {
   onChanged?: () => void;
@@ -27,13 +27,13 @@ export function RemoteInputSection({
   onBlur,
   onPress,
 }: RemoteInputSectionProps) {
-  const [focused, setFocused] = useState(false);
+  const frame = useReportedFocus(onFocus, onBlur);
   const enabled = useSettingsStore((state) => state.remoteInputEnabled);
   const setEnabled = useSettingsStore((state) => state.setRemoteInputEnabled);
   const isServerRunning = useRemoteControlStore((state) => state.isServerRunning);
   const serverUrl = useRemoteControlStore((state) => state.serverUrl);
   const error = useRemoteControlStore((state) => state.error);
-  const switchScale = useButtonAnimation(focused, 1.2);
+  const switchScale = useButtonAnimation(frame.focused, 1.2);
 
   const toggle = () => {
     setEnabled(!useSettingsStore.getState().remoteInputEnabled);
@@ -43,7 +43,7 @@ export function RemoteInputSection({
   // A TV toggles on the select key; every touch screen (tablets too, where the switch itself
   // ignores touches) toggles on a press of the frame.
   useSafeTVEventHandler((event) => {
-    if (event.eventType === 'select' && focused) toggle();
+    if (event.eventType === 'select' && frame.focused) toggle();
   });
   const pressFrame = () => {
     if (isTVPlatform) return;
@@ -55,14 +55,8 @@ export function RemoteInputSection({
     <SettingsSection
       focusable
       testID="remote-input-section"
-      onFocus={() => {
-        setFocused(true);
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onBlur?.();
-      }}
+      onFocus={frame.onFocus}
+      onBlur={frame.onBlur}
       onPress={pressFrame}
     >
       <View style={styles.row}>
@@ -103,7 +97,7 @@ const styles = StyleSheet.create({
   status: {
     marginTop: 12,
     padding: 12,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.panelFaint,
     gap: 4,
   },

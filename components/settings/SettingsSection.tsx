@@ -1,8 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, useResponsiveLayout } from '@/layout';
+import { colors, radius, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+
+import { useReportedFocus } from './settingsInputs';
 
 export type SettingsSectionProps = {
   children: ReactNode;
@@ -28,7 +30,7 @@ export function SettingsSection({
   style,
   testID,
 }: SettingsSectionProps) {
-  const [focused, setFocused] = useState(false);
+  const frame = useReportedFocus(onFocus, onBlur);
   const { deviceType } = useResponsiveLayout();
 
   if (!focusable) {
@@ -42,18 +44,12 @@ export function SettingsSection({
   // A touch screen as wide as a TV shows where it was pressed; a TV shows the focus instead.
   const ripple = !isTVPlatform && deviceType === 'tv' ? LINK_RIPPLE : INVISIBLE_RIPPLE;
   return (
-    <View style={[styles.box, styles.focusableBox, focused && styles.focusedBox, style]}>
+    <View style={[styles.box, styles.focusableBox, frame.focused && styles.focusedBox, style]}>
       <Pressable
         testID={testID}
         android_ripple={ripple}
-        onFocus={() => {
-          setFocused(true);
-          onFocus?.();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          onBlur?.();
-        }}
+        onFocus={frame.onFocus}
+        onBlur={frame.onBlur}
         onPress={onPress}
         style={styles.pressable}
       >
@@ -65,7 +61,7 @@ export function SettingsSection({
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     padding: 20,

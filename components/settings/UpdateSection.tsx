@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { colors, useResponsiveLayout } from '@/layout';
+import { colors, radius, useResponsiveLayout } from '@/layout';
 import { useUpdateStore } from '@/stores/updateStore';
 
 const GREEN = colors.accent;
@@ -80,7 +80,7 @@ export function UpdateSection() {
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.panelFaint,
     padding: 16,
     marginBottom: 16,
