@@ -207,6 +207,27 @@ describe('play screen on a TV', () => {
 });
 
 describe('play records and episodes', () => {
+  it('the stored marks: the next episode starts past the intro, once, at the outro', async () => {
+    const page = await playFromDetail(SERIES, 1, {
+      // Device-mode player settings of the title: 3 s of intro, the last 5 s are the outro.
+      playerSettings: { 'cobalt+5078': { introEndTime: 3000, outroStartTime: 5000 } },
+    });
+    // Episode 1 starts past its intro and moves on once 5 s are left.
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(2.9);
+    await page.waitForFunction(() =>
+      /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+    );
+    await playingPast(page, 3);
+    // A late report of the old stream did not move on a second time.
+    await page.waitForTimeout(1000);
+    await expect(videoState(page)).resolves.toMatchObject({ src: expect.stringContaining('/2/') });
+    await pressKey(page, 'down');
+    // The marks as the corner labels of their buttons: the intro's, then the outro's.
+    await expect(page.getByTestId('player-controls').innerText()).resolves.toMatch(
+      /00:03\s+00:05\s*$/,
+    );
+  });
+
   it('a record on the server after 10 s and after leaving; the next episode at the end', async () => {
     t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
