@@ -3,6 +3,8 @@
 //   VELMORA_UPDATE_VERSION_URL=https://updates.example.org/velmora/version.json \
 //   VELMORA_UPDATE_DOWNLOAD_BASE_URL=https://updates.example.org/velmora npx expo export
 //
+// An address that begins with "/" names the server of the web build's own page.
+//
 // VELMORA_APP_ROOT replaces the router's root folder; only the browser tests' lab build uses it
 // (e2e/lab, exported to dist-lab/).
 const appRoot = process.env.VELMORA_APP_ROOT;

@@ -116,6 +116,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message:
+                'Draw dialogs in ModalLayer (@/platform/modalLayer): it keeps the toasts above them on devices.',
+            },
+          ],
           patterns: [
             {
               group: DEVICE_LIBRARIES,

@@ -1,10 +1,14 @@
 /**
- * Requests per second of TCPHttpServer against Node's http module on this machine, one request
- * per connection, the same client driving both over loopback. Prints each ratio; goal 0.7.
+ * Requests per second and latency of TCPHttpServer against Node's http module on this machine, one
+ * request per connection. The load comes from a process of its own (bench/httpLoad.mjs), which
+ * checks every reply whole; each level of concurrency is that many peers at their own loopback
+ * addresses. Also: a burst of connections from one address while another peer keeps asking.
  * Run: npm run bench:http-server
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
+import path from 'node:path';
 
 import type { RequestHandler, TCPHttpServer as Server } from '@/services/tcpHttpServer';
 
@@ -12,8 +16,9 @@ import type { RequestHandler, TCPHttpServer as Server } from '@/services/tcpHttp
 // flag when it loads, hence the require below instead of an import.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TCPHttpServer } = require('@/services/tcpHttpServer') as {
+const { TCPHttpServer, SERVER_LIMITS } = require('@/services/tcpHttpServer') as {
   TCPHttpServer: typeof Server;
+  SERVER_LIMITS: { connections: number };
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { REMOTE_INPUT_PAGE } = require('@/services/remoteControlPage') as {
@@ -21,9 +26,10 @@ const { REMOTE_INPUT_PAGE } = require('@/services/remoteControlPage') as {
 };
 
 const GOAL = 0.7;
-const CONCURRENCY = 16;
-const ROUND_MS = 1500;
+const CONCURRENCY = [1, 10, 100];
+const ROUND_MS = 1000;
 const ROUNDS = 5;
+const BURST = 1000;
 
 type Scenario = { name: string; request: string; reply: { type: string; body: string } };
 
@@ -43,35 +49,46 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-/** One request on a fresh connection; resolves when the server has closed it. */
-function once(port: number, request: string): Promise<void> {
+type LoadResult = {
+  rps: number;
+  ok: number;
+  refused: number;
+  bad: string[];
+  badCount: number;
+  p50: number;
+  p99: number;
+};
+type BurstResult = {
+  ok: number;
+  refused: number;
+  bad: number;
+  other: { ok: number; refused: number; bad: number };
+};
+
+let generator: ChildProcess;
+
+function ask<T>(job: object): Promise<T> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1' }, () => socket.write(request));
-    let first = true;
-    socket.on('data', (chunk: Buffer) => {
-      if (first && !chunk.subarray(0, 12).toString('latin1').startsWith('HTTP/1.1 200')) {
-        reject(new Error(`Unexpected reply: ${chunk.subarray(0, 40).toString()}`));
-      }
-      first = false;
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve());
+    generator.once('message', (answer: { result?: T; error?: string }) =>
+      answer.error ? reject(new Error(answer.error)) : resolve(answer.result as T),
+    );
+    generator.send(job);
   });
 }
 
-/** Requests per second with CONCURRENCY connections in flight for ROUND_MS. */
-async function throughput(port: number, request: string): Promise<number> {
-  const start = performance.now();
-  const end = start + ROUND_MS;
-  let done = 0;
-  const worker = async () => {
-    while (performance.now() < end) {
-      await once(port, request);
-      done++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return done / ((performance.now() - start) / 1000);
+async function load(port: number, scenario: Scenario, concurrency: number): Promise<LoadResult> {
+  const result = await ask<LoadResult>({
+    kind: 'load',
+    port,
+    request: scenario.request,
+    body: scenario.reply.body,
+    concurrency,
+    ms: ROUND_MS,
+  });
+  if (result.badCount > 0) {
+    throw new Error(`${result.badCount} replies were wrong, such as: ${result.bad.join('; ')}`);
+  }
+  return result;
 }
 
 const median = (values: number[]) =>
@@ -81,12 +98,22 @@ async function startNode(reply: Scenario['reply']): Promise<{ port: number; clos
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': reply.type, Connection: 'close' });
+      res.writeHead(200, {
+        'Content-Type': reply.type,
+        'Content-Length': Buffer.byteLength(reply.body),
+        Connection: 'close',
+      });
       res.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as net.AddressInfo).port, close: () => server.close() };
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    close: () => {
+      server.close();
+      server.closeAllConnections();
+    },
+  };
 }
 
 async function startOurs(reply: Scenario['reply']): Promise<{ port: number; close(): void }> {
@@ -103,31 +130,78 @@ async function startOurs(reply: Scenario['reply']): Promise<{ port: number; clos
   return { port: Number(new URL(url).port), close: () => server.stop() };
 }
 
-jest.setTimeout(120_000);
+jest.setTimeout(300_000);
+
+beforeAll(() => {
+  generator = fork(path.join(__dirname, 'httpLoad.mjs'), [], { stdio: 'inherit' });
+});
+afterAll(() => {
+  generator.kill();
+});
 
 it('TCPHttpServer against node:http, one request per connection', async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   const lines: string[] = [];
   for (const scenario of SCENARIOS) {
     const node = await startNode(scenario.reply);
     const ours = await startOurs(scenario.reply);
-    // Warm both up, then alternate so that drift of the machine hits both alike.
-    await throughput(node.port, scenario.request);
-    await throughput(ours.port, scenario.request);
-    const nodeRates: number[] = [];
-    const ourRates: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      nodeRates.push(await throughput(node.port, scenario.request));
-      ourRates.push(await throughput(ours.port, scenario.request));
+    lines.push(`\n${scenario.name}`);
+    try {
+      await measure(scenario, node.port, ours.port, lines);
+    } finally {
+      node.close();
+      ours.close();
     }
-    node.close();
-    ours.close();
-    const ratio = median(ourRates) / median(nodeRates);
+  }
+  process.stdout.write(`\nHTTP server benchmark (replies checked whole)${lines.join('\n')}\n`);
+});
+
+async function measure(scenario: Scenario, nodePort: number, ourPort: number, lines: string[]) {
+  const ms = (value: number) => value.toFixed(2);
+  for (const concurrency of CONCURRENCY) {
+    // Warm both up, then alternate so that drift of the machine hits both alike.
+    await load(nodePort, scenario, concurrency);
+    await load(ourPort, scenario, concurrency);
+    const nodeRounds: LoadResult[] = [];
+    const ourRounds: LoadResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      nodeRounds.push(await load(nodePort, scenario, concurrency));
+      ourRounds.push(await load(ourPort, scenario, concurrency));
+    }
+    const figures = (rounds: LoadResult[]) => ({
+      rps: median(rounds.map((r) => r.rps)),
+      p50: median(rounds.map((r) => r.p50)),
+      p99: median(rounds.map((r) => r.p99)),
+      refused: rounds.reduce((sum, r) => sum + r.refused, 0),
+    });
+    const theirs = figures(nodeRounds);
+    const mine = figures(ourRounds);
+    const ratio = mine.rps / theirs.rps;
     lines.push(
-      `${scenario.name}: TCPHttpServer ${median(ourRates).toFixed(0)} req/s, ` +
-        `node:http ${median(nodeRates).toFixed(0)} req/s, ratio ${ratio.toFixed(2)} ` +
-        `(goal >= ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'})`,
+      `  ${String(concurrency).padStart(3)} peers: TCPHttpServer ${mine.rps.toFixed(0)} req/s ` +
+        `(p50 ${ms(mine.p50)} ms, p99 ${ms(mine.p99)} ms, ${mine.refused} refused), ` +
+        `node:http ${theirs.rps.toFixed(0)} req/s (p50 ${ms(theirs.p50)} ms, p99 ${ms(theirs.p99)} ms, ` +
+        `${theirs.refused} refused); ratio ${ratio.toFixed(2)} ` +
+        (concurrency > SERVER_LIMITS.connections
+          ? `(past its ${SERVER_LIMITS.connections}-connection limit: refusals expected, no goal)`
+          : `(goal >= ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'})`),
     );
   }
-  process.stdout.write(`\nHTTP server benchmark\n${lines.join('\n')}\n`);
-});
+  for (const [name, port] of [
+    ['TCPHttpServer', ourPort],
+    ['node:http', nodePort],
+  ] as const) {
+    const burst = await ask<BurstResult>({
+      kind: 'burst',
+      port,
+      request: scenario.request,
+      body: scenario.reply.body,
+      count: BURST,
+    });
+    if (burst.bad > 0 || burst.other.bad > 0) throw new Error(`wrong replies in the burst`);
+    lines.push(
+      `  burst of ${BURST} connections from one address, ${name}: ${burst.ok} answered, ` +
+        `${burst.refused} refused; another peer meanwhile: ${burst.other.ok} answered, ` +
+        `${burst.other.refused} refused`,
+    );
+  }
+}

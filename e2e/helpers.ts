@@ -248,6 +248,56 @@ export function openLab(
   return openApp(browser, app, { settings: false, ...options, route });
 }
 
+/** The usual hooks of a browser-test file; see the notes at the top. */
+export function browserSuite(serverOptions: SampleServerOptions = {}) {
+  let browser: Browser | undefined;
+  let app: AppServer | undefined;
+  let opened: AppPage[] = [];
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startAppServer(serverOptions)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    await Promise.all(pages.map((each) => each.close()));
+    expect(pages.flatMap((each) => each.errors)).toEqual([]);
+  });
+  const started = () => {
+    if (!browser || !app)
+      throw new Error('The browser suite has not started (use it inside a test)');
+    return { browser, app };
+  };
+  const keep = (page: AppPage) => {
+    opened.push(page);
+    return page;
+  };
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get app() {
+      return started().app;
+    },
+    open: (options: OpenOptions = {}) =>
+      openApp(started().browser, started().app, options).then(keep),
+    openLab: (route: string, options: OpenOptions = {}) =>
+      openLab(started().browser, started().app, route, options).then(keep),
+  };
+}
+
+/** The first episode's stream address of `title` in `source`, as the server's search gives it. */
+export async function episodeUrl(app: AppServer, title: string, source: string): Promise<string> {
+  const reply = await fetch(`${app.url}/api/search?q=${encodeURIComponent(title)}`);
+  const { results } = (await reply.json()) as { results: { source: string; episodes: string[] }[] };
+  const url = results.find((result) => result.source === source)?.episodes[0];
+  if (!url) throw new Error(`No episode of ${title} in ${source}`);
+  return url;
+}
+
 /** Remote keys as the web build's TV mode reads them from the keyboard. */
 export const REMOTE_KEYS = {
   up: 'ArrowUp',
@@ -325,4 +375,50 @@ export async function screenshotAtSizes(
     files.push(await screenshot(page, `${name}-${size}`));
   }
   return files;
+}
+
+export type ScreenTests = {
+  readonly browser: Browser;
+  readonly app: AppServer;
+  /** Opens the app as `openApp` does; the page is closed after the test, which fails on page errors. */
+  open(options?: OpenOptions): Promise<AppPage>;
+};
+
+/**
+ * The usual frame of a screen's browser tests, set up at the top of the file: one browser and one
+ * app server (with `options`) for the file, and each test's page checked for errors and closed.
+ */
+export function setUpScreenTests(options: SampleServerOptions = {}): ScreenTests {
+  let browser: Browser | undefined;
+  let app: AppServer | undefined;
+  let opened: AppPage | undefined;
+  const ready = <T>(value: T | undefined): T => {
+    if (!value) throw new Error('The browser tests have not started yet');
+    return value;
+  };
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startAppServer(options)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const page = opened;
+    opened = undefined;
+    expect(page?.errors ?? []).toEqual([]);
+    await page?.close();
+  });
+  return {
+    get browser() {
+      return ready(browser);
+    },
+    get app() {
+      return ready(app);
+    },
+    async open(openOptions) {
+      opened = await openApp(ready(browser), ready(app), openOptions);
+      return opened;
+    },
+  };
 }

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import browser from './browser.js';
+import { sampleUpdateAddresses } from '../scripts/sampleUpdateAddresses.mjs';
 
 if (!browser.findBrowser()) {
   console.error(browser.INSTALL_HINT);
@@ -12,9 +13,11 @@ const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 if (!process.env.E2E_SKIP_EXPORT) {
-  const status = run('npm', ['run', '--silent', 'export:web']);
+  // The update check asks the sample server that serves the page (see app.config.js).
+  const status = run('npm', ['run', '--silent', 'export:web'], sampleUpdateAddresses);
   if (status !== 0) process.exit(status);
   const lab = run('npm', ['run', '--silent', 'export:web', '--', '--output-dir', 'dist-lab'], {
+    ...sampleUpdateAddresses,
     VELMORA_APP_ROOT: './e2e/lab',
   });
   if (lab !== 0) process.exit(lab);

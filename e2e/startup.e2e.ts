@@ -37,6 +37,25 @@ describe('web app start-up', () => {
     expect(logLines.filter((line) => /start server/i.test(line))).toEqual([]);
   });
 
+  it('has a font for its Chinese labels, so they are not drawn as boxes', async () => {
+    await page.goto(server.url);
+    await page.getByText('首页').first().waitFor({ state: 'visible' });
+    // Without a CJK font every character is the same empty box: two different ones look alike.
+    const alike = await page.evaluate(() => {
+      const draw = (text: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 64;
+        const context = canvas.getContext('2d')!;
+        context.font = '48px sans-serif';
+        context.fillText(text, 4, 52);
+        return Array.from(context.getImageData(0, 0, 64, 64).data).join(',');
+      };
+      return draw('首') === draw('页');
+    });
+    expect(alike).toBe(false);
+  });
+
   it('shows the not-found screen for an unknown path and leads home from it', async () => {
     await page.goto(`${server.url}/no/such/route`);
     await page.getByText("This screen doesn't exist.").waitFor({ state: 'visible' });

@@ -1,44 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserSuite,
   DIST_LAB,
   focusedText,
   holdKey,
-  launchBrowser,
-  openLab,
   pressKey,
   screenshot,
-  startAppServer,
   waitForFocusedText,
-  type AppPage,
-  type AppServer,
+  type OpenOptions,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
+const suite = browserSuite({ webRoot: DIST_LAB });
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer({ webRoot: DIST_LAB })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
-
-async function open(route: string, options: Parameters<typeof openLab>[3] = {}): Promise<Page> {
-  opened = await openLab(browser, app, route, {
-    waitForText: route === '/back' ? 'add inner' : 'B1',
-    ...options,
-  });
-  return opened.page;
+async function open(route: string, options: OpenOptions = {}): Promise<Page> {
+  const waitForText = route === '/back' ? 'add inner' : 'B1';
+  return (await suite.openLab(route, { waitForText, ...options })).page;
 }
 
 const tvEvents = (page: Page) => page.getByTestId('tv-events').innerText();
@@ -57,12 +34,14 @@ describe('TV mode in the browser', () => {
       ['down', 'B5'],
       ['left', 'B4'],
       ['up', 'B1'],
+      // Nothing shown above: the layer waiting out of sight up there is passed over.
+      ['up', 'B1'],
     ];
     for (const [key, expected] of steps) {
       await pressKey(page, key);
       await expect(focusedText(page)).resolves.toBe(expected);
     }
-    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1');
+    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1 up:1');
 
     // A held arrow: repeats keep moving the focus, to the row's end; one long press is reported.
     await holdKey(page, 'right', 500);
@@ -90,6 +69,23 @@ describe('TV mode in the browser', () => {
 
     await page.getByText('more', { exact: true }).click();
     await waitForFocusedText(page, 'late');
+  });
+
+  it('a screen shown again gets its focus back at the first arrow', async () => {
+    const page = await open('/', { tv: true });
+    // B1, B4, B7, the field, then "next page", the nearest below it.
+    await pressKey(page, 'down', 5);
+    await expect(focusedText(page)).resolves.toBe('next page');
+    await pressKey(page, 'select');
+    await page.waitForURL(`${suite.app.url}/back`);
+    await waitForFocusedText(page, 'add inner');
+    // The page's own handler takes the first press; the second goes back.
+    await pressKey(page, 'back', 2);
+    await page.waitForURL((url) => url.pathname === '/');
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toBe('next page');
+    await pressKey(page, 'left');
+    await expect(focusedText(page)).resolves.toBe('more');
   });
 
   it('a text field keeps left and right for its caret; up leaves it', async () => {
@@ -121,7 +117,7 @@ describe('TV mode in the browser', () => {
   it('?tv=1 is remembered until ?tv=0; TV browsers get TV mode by themselves', async () => {
     const page = await open('/', { tv: true });
     const visit = async (query: string) => {
-      await page.goto(`${app.url}/${query}`);
+      await page.goto(`${suite.app.url}/${query}`);
       await page.getByText('B1').waitFor();
       return tvMode(page);
     };
@@ -129,7 +125,6 @@ describe('TV mode in the browser', () => {
     await expect(visit('')).resolves.toBe('on');
     await expect(visit('?tv=0')).resolves.toBe('off');
     await expect(visit('')).resolves.toBe('off');
-    await opened!.close();
 
     const tvBrowser = await open('/', {
       userAgent: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/94.0 Safari/537.36',
@@ -156,7 +151,7 @@ describe('back key in the browser', () => {
     async (_name, back) => {
       const page = await open('/');
       await page.getByText('next page').click();
-      await page.waitForURL(`${app.url}/back`);
+      await page.waitForURL(`${suite.app.url}/back`);
       await page.getByText('add inner').click();
       const seen = page.getByTestId('back-seen');
 
@@ -167,7 +162,7 @@ describe('back key in the browser', () => {
       expect(new URL(page.url()).pathname).toBe('/back');
 
       await back(page);
-      await page.waitForURL(`${app.url}/`);
+      await page.waitForURL(`${suite.app.url}/`);
       await expect(page.evaluate(() => (window as any).__lab.back)).resolves.toEqual([
         'inner',
         'outer',

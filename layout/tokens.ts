@@ -30,6 +30,13 @@
  * - `badgeFace`: the dark face of a badge laid over a poster.
  * - `posterShade`: the shade over a focused poster.
  * - `track`, `trackOnImage`: the unfilled part of a progress bar, on a plain face and on a poster.
+ * - `failureText`: a stopped service or a failed check in the settings.
+ * - `switchTrackOff`: the track of a switch that is off.
+ * - `fieldFocus`, `fieldFocusFace`: the border and face of a focused input area in the settings;
+ *   `sectionFocusFace`: the faint face of a focused settings section.
+ * - `panelFaint`: a faint light face for a panel on the background.
+ * - `scrimStrong`: the darker dimming behind the QR dialog.
+ * - `qrInk`, `qrPaper`: a QR code's dark modules and its light ground.
  * - `shadow`: drop shadows.
  * - `transparent`: no colour (invisible borders, faces and ripples).
  */
@@ -65,6 +72,12 @@ export const palette = {
   white12: 'rgba(255, 255, 255, 0.12)',
   white25: 'rgba(255, 255, 255, 0.25)',
   green6: 'rgba(0, 187, 94, 0.06)',
+  red300: '#ff6b6b',
+  grey600: '#767577',
+  grey700: '#3a3a3c',
+  blue500: '#007AFF',
+  blue6: 'rgba(0, 122, 255, 0.06)',
+  white5: 'rgba(255, 255, 255, 0.05)',
   transparent: 'transparent',
 } as const;
 
@@ -100,6 +113,15 @@ export const colors = {
   posterShade: palette.black30,
   track: palette.white12,
   trackOnImage: palette.white25,
+  failureText: palette.red300,
+  switchTrackOff: palette.grey600,
+  fieldFocus: palette.blue500,
+  fieldFocusFace: palette.grey700,
+  sectionFocusFace: palette.blue6,
+  panelFaint: palette.white5,
+  scrimStrong: palette.black70,
+  qrInk: palette.black,
+  qrPaper: palette.white,
   shadow: palette.shadowBlack,
   transparent: palette.transparent,
 } as const;

@@ -1,9 +1,9 @@
-import { createLogger } from './logger';
+import { createLogger, stopwatch } from './logger';
 
 describe('createLogger', () => {
   let info: jest.SpyInstance;
   beforeEach(() => {
-    info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    info = jest.mocked(console.info);
   });
   afterEach(() => info.mockRestore());
 
@@ -33,5 +33,30 @@ describe('createLogger', () => {
         count: 3,
       },
     );
+  });
+
+  it('keeps a redacted stack and cause of an error', () => {
+    const cause = new Error('refused: Cookie: auth=abc');
+    const error = new Error('login failed for password=hunter2', { cause });
+    createLogger('Test').info('failed:', error);
+    const printed = info.mock.calls[0]?.[2] as Error;
+
+    expect(printed).toBeInstanceOf(Error);
+    expect(printed.message).toBe('login failed for password=[redacted]');
+    // The original's frames, not the logger's own.
+    expect(printed.stack).toBe(error.stack!.replace('hunter2', '[redacted]'));
+    expect((printed.cause as Error).message).toBe('refused: Cookie: [redacted]');
+    expect((printed.cause as Error).stack).not.toContain('abc');
+  });
+
+  it('writes timing lines at debug level with the "[PERF]" prefix', () => {
+    const debug = jest.mocked(console.debug);
+    const took = stopwatch();
+    createLogger('Test').perf(`step took ${took()}ms`);
+    expect(debug).toHaveBeenCalledWith(
+      '[Test]',
+      expect.stringMatching(/^\[PERF\] step took \d+\.\d\dms$/),
+    );
+    expect(info).not.toHaveBeenCalled();
   });
 });

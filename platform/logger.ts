@@ -9,11 +9,16 @@
  *     So do refusals of a single player operation (seek, play, pause, speed, replay) and failed
  *     background writes that the next one repeats (a periodic play record): the toast, if any,
  *     tells the user all there is.
- *   - info: breadcrumbs of what the program did (a lookup's branches, a server started).
- *   - warn: a failure the program works around (a favorite check that failed, a preferred
- *     source that is missing, a configuration the login check could not find).
- *   - error: a failure of the work asked for, which ends it (a search that failed, no source
- *     left to fall back to, a refused logout, a server that could not start).
+ *   - info: breadcrumbs of what the program did (a lookup's branches, a server started), and a
+ *     failure handed on to a caller that decides what it means: a service that raises it or
+ *     gives null or an empty result (a probe, a playlist read, a stored list that cannot be
+ *     read, an embedded server that cannot start).
+ *   - warn: a failure the program works around and goes on (a favorite check, a preferred source
+ *     that is missing, a retried attempt, a font that did not load, a clean-up that failed).
+ *   - error: a failure that ends the work, logged once where the failure stops, by the store,
+ *     view or manager that swallows it (a search or lookup that failed, no source left to fall
+ *     back to, a refused logout, a saved login that could not be written, an update check,
+ *     download or installation that failed).
  * - A failure goes in as the error object, the last argument, so its stack and cause are kept.
  * - Secrets never reach the output: fields named like passwords, cookies, tokens and secrets,
  *   and `name=value` or `Cookie:` forms in texts, messages, stacks and causes are redacted.

@@ -8,8 +8,8 @@ export interface TcpConnection {
   on(event: 'close', listener: () => void): unknown;
   /** The peer has shut its sending side; with `allowHalfOpen` ours stays open for the answer. */
   on(event: 'end', listener: () => void): unknown;
-  write(data: string): unknown;
-  end(): unknown;
+  /** Writes the data, if any, then ends our side once it has gone out. */
+  end(data?: string): unknown;
   destroy(): unknown;
   readonly destroyed: boolean;
   /** The peer's IP address; undefined once the socket is gone. */

@@ -1,7 +1,7 @@
 import { createRemoteKeyTranslator, focusDirection, type KeyInput } from './remoteKeys';
 import { decideTVMode, TV_MODE_STORAGE_KEY } from './tvMode';
 import type { TVKeyEvent, TVKeyEvents, TVPlatformApi } from './tvTypes';
-import { hideBrowserFocusOutline, isTextField, moveFocus } from './webFocus';
+import { hideBrowserFocusOutline, isTextField, moveFocus, rememberFocus } from './webFocus';
 
 export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
 
@@ -102,12 +102,14 @@ export const installTVMode = ((): (() => void) => {
   const onKeyUp = (event: KeyboardEvent) => emit(translator.keyUp(input(event)));
   // A window that loses the keyboard mid-hold never sees the release: end the hold there.
   const onBlur = () => emit(translator.releaseAll());
+  const onFocusIn = (event: FocusEvent) => rememberFocus(event.target);
 
   // In the capture phase: text fields stop their keys from bubbling, yet up and down must still
   // leave them, and their keys still reach the TV key subscription, as on a device.
   window.addEventListener('keydown', onKeyDown, true);
   window.addEventListener('keyup', onKeyUp, true);
   window.addEventListener('blur', onBlur);
+  document.addEventListener('focusin', onFocusIn);
   const showOutline = hideBrowserFocusOutline();
   document.documentElement.dataset.tvMode = 'on';
   registerTizenKeys();
@@ -115,6 +117,7 @@ export const installTVMode = ((): (() => void) => {
     window.removeEventListener('keydown', onKeyDown, true);
     window.removeEventListener('keyup', onKeyUp, true);
     window.removeEventListener('blur', onBlur);
+    document.removeEventListener('focusin', onFocusIn);
     showOutline();
     delete document.documentElement.dataset.tvMode;
     installed = null;

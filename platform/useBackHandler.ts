@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { addBackHandler, type BackPressHandler } from './backHandler';
+import { useLatest } from './useLatest';
 
 /**
  * Offers the back key to `handler` while the caller is shown and `enabled` holds; the newest
@@ -8,13 +9,10 @@ import { addBackHandler, type BackPressHandler } from './backHandler';
  * the newest. The handler may change on every drawing; the latest one is called.
  */
 export function useBackHandler(handler: BackPressHandler, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return;
     const subscription = addBackHandler(() => latest.current());
     return () => subscription.remove();
-  }, [enabled]);
+  }, [enabled, latest]);
 }

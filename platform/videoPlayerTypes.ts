@@ -29,3 +29,36 @@ export type PlaybackStatus =
       /** Set in the report that marks the end of the stream. */
       didJustFinish: boolean;
     };
+
+/** The failure a video player reports; `error` names the cause. */
+export type VideoErrorEvent = { error: string };
+
+/** What the play and live screens give the video player. */
+export type VideoPlayerProps = {
+  /** The stream address; "" shows nothing. A new address opens a new stream. */
+  source: string;
+  /** Shown until the first picture arrives; "" for none. */
+  poster?: string;
+  /** How the picture fills the view; "contain" (the default) shows it whole, aspect kept. */
+  contentFit?: 'contain' | 'cover' | 'fill';
+  /** Playback speed; 1 when not given. */
+  rate?: number;
+  /** The player's own on-screen controls. */
+  nativeControls?: boolean;
+  /** Start playing as soon as the stream has loaded. */
+  shouldPlay?: boolean;
+  /** A stream begins to load. */
+  onLoadStart?: () => void;
+  /** The stream has loaded and can play. */
+  onLoad?: () => void;
+  onError?: (event: VideoErrorEvent) => void;
+  /** Every 500 ms while a stream is open, and at each change of its state. */
+  onPlaybackStatusUpdate?: (status: PlaybackStatus) => void;
+  style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+  /** Drives whichever stream is shown now. */
+  ref?: import('react').Ref<VideoPlayerHandle>;
+  testID?: string;
+};
+
+/** The video player component as both platforms give it. */
+export type VideoPlayerComponent = (props: VideoPlayerProps) => import('react').ReactElement | null;

@@ -1,9 +1,7 @@
 // Checks of query parameters and bodies, and the web build's files, for the sample server's routes.
-import fs from 'node:fs';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { webFile } from '../scripts/staticServer';
+import { encodedFile, webFile } from '../scripts/staticServer';
 import { isObject, type RecordKind } from './records';
 
 const RECORD_KEY = /^[^+]+\+[^+]+$/;
@@ -125,11 +123,20 @@ export function isLocalOrigin(origin: string): boolean {
 }
 
 /** A file of the web build, or index.html for any path that names none (deep links). */
-export async function sendWebFile(root: string, urlPath: string, reply: FastifyReply) {
+export async function sendWebFile(
+  root: string,
+  urlPath: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const { file, contentType, cacheControl } = webFile(root, urlPath);
+  const { body, encoding } = await encodedFile(file, request.headers['accept-encoding']);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  const vary = reply.getHeader('Vary');
   return reply
     .code(200)
     .type(contentType)
     .header('Cache-Control', cacheControl)
-    .send(await fs.promises.readFile(file));
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    .send(body);
 }

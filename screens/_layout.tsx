@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginModal } from '@/components/dialogs/LoginModal';
+import { UpdateModal } from '@/components/dialogs/UpdateModal';
 import {
   useFontState,
   useLaunchScreenReaction,
@@ -45,6 +46,7 @@ export default function RootLayout() {
           </Stack>
           <ToastHost />
           <LoginModal />
+          <UpdateModal />
           <DialogHost />
         </View>
       </ThemeProvider>

@@ -72,7 +72,7 @@ export default function FavoritesScreen() {
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="我的收藏" showBackButton />
-      <View style={styles.screen}>{grid}</View>
+      <View style={[styles.screen, { paddingTop: spacing }]}>{grid}</View>
     </ResponsiveNavigation>
   );
 }

@@ -1,21 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import { LiveView } from '@/components/live/LiveView';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
-import { colors } from '@/layout';
+import { useResponsiveLayout } from '@/layout';
+import { useSettingsStore } from '@/stores/settingsStore';
 
 export default function LiveScreen() {
+  const { deviceType } = useResponsiveLayout();
+  const m3uUrl = useSettingsStore((state) => state.m3uUrl);
+  if (deviceType === 'tv') return <LiveView m3uUrl={m3uUrl} />;
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="直播" showBackButton />
-      <View style={styles.container}>
-        <Text style={styles.text}>直播</Text>
-      </View>
+      <LiveView m3uUrl={m3uUrl} />
     </ResponsiveNavigation>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.text, fontSize: 24 },
-});

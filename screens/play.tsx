@@ -1,16 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { colors } from '@/layout';
+import { PlayScreenView } from '@/components/player/PlayScreenView';
+import type { PlayParams } from '@/components/player/playRoute';
+
+const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function PlayScreen() {
+  const params = useLocalSearchParams<Record<keyof PlayParams, string>>();
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>播放</Text>
-    </View>
+    <PlayScreenView
+      params={{
+        episodeIndex: text(params.episodeIndex),
+        position: text(params.position),
+        source: text(params.source),
+        id: text(params.id),
+        title: text(params.title),
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.text, fontSize: 24 },
-});

@@ -1,63 +1,65 @@
 // `npm run demo`: builds the web app when dist/ is missing or older than its sources, then serves
 // it together with the sample API server from one origin on 127.0.0.1 (cookies simply work).
 // Flags go to the sample server: `npm run demo -- --port 9000 --login-mode user`.
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { sampleUpdateAddresses } from './sampleUpdateAddresses.mjs';
+import webBuildAge from './webBuildAge.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
-const SOURCES = [
-  'app.json',
-  'package.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-  'assets',
-  'components',
-  'layout',
-  'platform',
-  'screens',
-  'services',
-  'stores',
-];
-const SKIP = new Set(['node_modules', '__tests__']);
+const STOP_GRACE_MS = 5000;
 
-/** Newest modification time under a path, skipping tests. */
-function newest(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(target) ? 0 : stat.mtimeMs;
-  let latest = 0;
-  for (const name of fs.readdirSync(target)) {
-    if (!SKIP.has(name)) latest = Math.max(latest, newest(path.join(target, name)));
-  }
-  return latest;
+const children = new Set();
+let stopping = false;
+
+/** Passes the stop on to the build or the server, and ends once they have ended. */
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  if (children.size === 0) process.exit(0);
+  for (const child of children) child.kill(signal);
+  setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  }, STOP_GRACE_MS).unref();
 }
 
-function buildTime() {
-  try {
-    return fs.statSync(path.join(dist, 'index.html')).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm passes its stop to the shell it ran this script in, which ends without passing it on:
+// a new parent means whoever started the demo has gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
-const sourcesTime = Math.max(...SOURCES.map((s) => newest(path.join(root, s))));
-if (buildTime() < sourcesTime) {
-  console.log(
-    buildTime() ? 'Web build is older than the sources: rebuilding…' : 'Building the web app…',
-  );
-  const build = spawnSync('npm', ['run', '--silent', 'export:web'], {
+/** Runs a command with the terminal; resolves with its exit code. */
+function run(command, args, env = {}) {
+  const child = spawn(command, args, {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  children.add(child);
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+if (webBuildAge.buildIsStale(root, dist)) {
+  console.log(
+    webBuildAge.buildTime(dist)
+      ? 'Web build is older than the sources: rebuilding…'
+      : 'Building the web app…',
+  );
+  // The update check asks the sample server that serves the page, so its dialog can be seen.
+  const status = await run('npm', ['run', '--silent', 'export:web'], sampleUpdateAddresses);
+  if (stopping || status !== 0) process.exit(stopping ? 0 : status);
 } else {
   console.log('Web build is up to date.');
 }
@@ -65,13 +67,10 @@ if (buildTime() < sourcesTime) {
 const args = process.argv.slice(2);
 if (!args.some((a) => a === '--port' || a.startsWith('--port='))) args.push('--port', '8080');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const server = spawn(
-  tsx,
-  [path.join(root, 'sample-server', 'cli.ts'), '--web-root', dist, ...args],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const status = await run(tsx, [
+  path.join(root, 'sample-server', 'cli.ts'),
+  '--web-root',
+  dist,
+  ...args,
+]);
+process.exit(stopping ? 0 : status);

@@ -3,6 +3,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,43 @@ function webFile(root, urlPath) {
   };
 }
 
+// Text files of the build shrink to about a quarter gzipped (the bundle from 1.3 MB to 350 kB).
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+const MIN_COMPRESSED_SIZE = 1024;
+// Each file is compressed once per version of it on disk.
+const gzipped = new Map();
+
+/** Whether an Accept-Encoding header accepts gzip (a q of 0 refuses it). */
+function acceptsGzip(acceptEncoding) {
+  return String(acceptEncoding || '')
+    .split(',')
+    .some((entry) => {
+      const [name, ...params] = entry.trim().toLowerCase().split(';');
+      if (name !== 'gzip' && name !== '*') return false;
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
+
+/**
+ * The bytes to send for a file of the build and their encoding: gzip for text files of some size
+ * when the client accepts it, the file as it is otherwise.
+ */
+async function encodedFile(file, acceptEncoding) {
+  const stat = await fs.promises.stat(file);
+  const compressible = COMPRESSIBLE.has(path.extname(file)) && stat.size >= MIN_COMPRESSED_SIZE;
+  if (!compressible || !acceptsGzip(acceptEncoding)) {
+    return { body: await fs.promises.readFile(file), encoding: undefined };
+  }
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) {
+    return { body: cached.body, encoding: 'gzip' };
+  }
+  const body = zlib.gzipSync(await fs.promises.readFile(file));
+  gzipped.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return { body, encoding: 'gzip' };
+}
+
 /** Starts the server on host:port (port 0 picks a free one); resolves with its address. */
 function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const absRoot = path.resolve(root);
@@ -60,9 +98,19 @@ function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       return;
     }
     const { file, contentType, cacheControl } = webFile(absRoot, req.url || '/');
-    res.writeHead(200, { 'Content-Type': contentType, 'Cache-Control': cacheControl });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
+    encodedFile(file, req.headers['accept-encoding']).then(
+      ({ body, encoding }) => {
+        res.writeHead(200, {
+          'Content-Type': contentType,
+          'Cache-Control': cacheControl,
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+          ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => res.writeHead(500).end(),
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -77,4 +125,4 @@ function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   });
 }
 
-module.exports = { startStaticServer, webFile };
+module.exports = { startStaticServer, webFile, encodedFile };

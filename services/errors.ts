@@ -1,8 +1,9 @@
-/** The message of a failure: an error's message or a thrown text; `fallback` when it has none. */
+/**
+ * The message of a failure: an error's message, or `fallback` when it carries none (a thrown
+ * text or object is not an error and has no message).
+ */
 export function errorMessage(error: unknown, fallback = ''): string {
-  if (error instanceof Error) return error.message || fallback;
-  if (typeof error === 'string') return error || fallback;
-  return fallback;
+  return (error instanceof Error && error.message) || fallback;
 }
 
 /** Tells whether a failure's message belongs to one row of an error table. */

@@ -151,6 +151,37 @@ describe('parseM3U', () => {
   });
 });
 
+describe('parseM3U memory', () => {
+  const v8 = jest.requireActual<typeof import('node:v8')>('node:v8');
+  const vm = jest.requireActual<typeof import('node:vm')>('node:vm');
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+
+  it('keeps no part of the playlist text alive once the text is dropped', () => {
+    // Long lines of which each channel keeps a few short strings.
+    const filler = 'x'.repeat(4000);
+    const playlist = () =>
+      Array.from(
+        { length: 1000 },
+        (_, i) =>
+          `#EXTINF:-1 tvg-desc="${filler}" tvg-logo="https://logo.example.test/${i}.png" group-title="Group ${i % 7} 频道",Channel number ${i}\n` +
+          `#EXTVLCOPT:${filler}\nhttps://live.example.test/stream/${i}/index.m3u8`,
+      ).join('\n');
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    let text: string | null = playlist();
+    const textBytes = text.length * 2;
+    const channels = parseM3U(text);
+    text = null;
+    gc();
+    const kept = process.memoryUsage().heapUsed - before;
+    expect(channels).toHaveLength(1000);
+    expect(channels[999]).toMatchObject({ name: 'Channel number 999', group: 'Group 5 频道' });
+    // Each channel owns a few hundred bytes; a slice of the text would keep all 16 MB of it.
+    expect(kept).toBeLessThan(textBytes / 8);
+  });
+});
+
 describe('getPlayableUrl', () => {
   it.each([
     ['http://e.test/a', 'http://e.test/a'],
@@ -166,9 +197,6 @@ describe('fetchAndParseM3u', () => {
     server = await startLoopbackServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => {
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('fetches with a plain GET and reads the body', async () => {

@@ -32,6 +32,15 @@ const isSpace = (code: number) =>
         code === 0x205f ||
         code === 0x3000);
 
+/**
+ * A copy of a piece of the playlist that does not refer back to it. V8 keeps a slice of 13 or more
+ * characters as a view into the whole text, so one kept name would keep the playlist alive;
+ * shorter slices are copies already.
+ */
+function own(piece: string): string {
+  return piece.length < 13 ? piece : (' ' + piece).slice(1);
+}
+
 interface PendingEntry {
   name: string;
   logo: string;
@@ -114,12 +123,14 @@ export function parseM3U(text: string): Channel[] {
     if (pending === null) continue;
     const url = text.slice(first, last);
     if (!url.includes('://')) continue;
+    // Each channel owns its strings, so the list does not keep the playlist text alive.
+    const address = own(url);
     channels.push({
-      id: url,
-      url,
-      name: pending.name || 'Unknown',
-      logo: pending.logo,
-      group: pending.group || 'Default',
+      id: address,
+      url: address,
+      name: pending.name ? own(pending.name) : 'Unknown',
+      logo: own(pending.logo),
+      group: pending.group ? own(pending.group) : 'Default',
     });
     pending = null;
   }

@@ -44,6 +44,24 @@ const untilAborted = (signal: AbortSignal) =>
     else signal.addEventListener('abort', fire, { once: true });
   });
 
+/**
+ * A signal that fires when either does. `AbortSignal.any` where the platform has it (it keeps no
+ * listener on the caller's signal, which a whole lookup's probes share); else a listener.
+ */
+function eitherSignal(own: AbortSignal, caller: AbortSignal | undefined) {
+  if (!caller) return { signal: own, release: () => undefined };
+  if (typeof AbortSignal.any === 'function') {
+    return { signal: AbortSignal.any([own, caller]), release: () => undefined };
+  }
+  const both = new AbortController();
+  const stop = () => both.abort(caller.reason);
+  const stopOwn = () => both.abort(own.reason);
+  if (caller.aborted) stop();
+  caller.addEventListener('abort', stop, { once: true });
+  own.addEventListener('abort', stopOwn, { once: true });
+  return { signal: both.signal, release: () => caller.removeEventListener('abort', stop) };
+}
+
 async function readPlaylist(url: string, signal: AbortSignal): Promise<string | null> {
   const took = stopwatch();
   const response = await httpFetch(url, { signal });
@@ -77,17 +95,15 @@ export async function getResolutionFromM3U8(
     return null;
   }
 
-  // One handle ends the request for either reason: the caller's abort or the time limit.
-  const probe = new AbortController();
-  const stop = () => probe.abort(signal?.reason);
-  if (signal?.aborted) stop();
-  signal?.addEventListener('abort', stop, { once: true });
+  // One signal ends the request for either reason: the caller's abort or the time limit.
+  const limit = new AbortController();
   const timer = setTimeout(
-    () => probe.abort(new Error(`Probe time limit of ${timeLimitMs}ms passed`)),
+    () => limit.abort(new Error(`Probe time limit of ${timeLimitMs}ms passed`)),
     timeLimitMs,
   );
+  const { signal: probeSignal, release } = eitherSignal(limit.signal, signal);
   try {
-    const text = await Promise.race([readPlaylist(url, probe.signal), untilAborted(probe.signal)]);
+    const text = await Promise.race([readPlaylist(url, probeSignal), untilAborted(probeSignal)]);
     if (text === null) return null;
     const parseTook = stopwatch();
     const lines = text.split('\n');
@@ -102,6 +118,6 @@ export async function getResolutionFromM3U8(
     return null;
   } finally {
     clearTimeout(timer);
-    signal?.removeEventListener('abort', stop);
+    release();
   }
 }

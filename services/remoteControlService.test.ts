@@ -15,8 +15,6 @@ const onMessage = jest.fn();
 const onHandshake = jest.fn();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   fetchNetwork.mockResolvedValue({ type: 'wifi', details: { ipAddress: '127.0.0.1' } });
   onMessage.mockReset();
   onHandshake.mockReset();
@@ -159,7 +157,7 @@ describe('startServer', () => {
     expect(url).toBe(`http://127.0.0.1:${port}/#${code}`);
     expect(console.debug).toHaveBeenCalledWith(
       '[RemoteControl]',
-      `[RemoteControl] Server started successfully at: http://127.0.0.1:${port}`,
+      `Server started successfully at: http://127.0.0.1:${port}`,
     );
     expect(JSON.stringify((console.debug as jest.Mock).mock.calls)).not.toContain(code);
   });

@@ -1,12 +1,12 @@
 import { createLogger } from '@/platform/logger';
 import { randomBytes } from '@/platform/random';
 
+import { errorMessage } from './errors';
 import { REMOTE_INPUT_PAGE } from './remoteControlPage';
 import { createPairingCode, PAIRING_HEADER, pairingCodeMatches } from './remoteControlPairing';
 import { TCPHttpServer, type HttpRequest, type HttpResponse } from './tcpHttpServer';
 
 const log = createLogger('RemoteControl');
-const TAG = '[RemoteControl] ';
 
 export type RemoteControlCallbacks = {
   onMessage: (message: string) => void;
@@ -45,22 +45,21 @@ export class RemoteControlService {
    * is made once per run, so a phone that paired keeps working when the server restarts.
    */
   async startServer(): Promise<string> {
-    log.debug(`${TAG}Attempting to start server...`);
+    log.debug(`Attempting to start server...`);
     try {
       this.pairingCode ??= createPairingCode(this.random);
       const serverUrl = await this.httpServer.start();
       // The pairing code goes to the screen only, never into the log.
-      log.debug(`${TAG}Server started successfully at: ${serverUrl}`);
+      log.debug(`Server started successfully at: ${serverUrl}`);
       return `${serverUrl}/#${this.pairingCode}`;
     } catch (error) {
-      log.info(`${TAG}Failed to start server:`, error);
-      const message = error instanceof Error ? error.message : '';
-      throw new Error(message || 'Failed to start server');
+      log.info(`Failed to start server:`, error);
+      throw new Error(errorMessage(error, 'Failed to start server'));
     }
   }
 
   stopServer(): void {
-    log.debug(`${TAG}Stopping server...`);
+    log.debug(`Stopping server...`);
     this.httpServer.stop();
   }
 
@@ -71,7 +70,7 @@ export class RemoteControlService {
   /** The request handler of the HTTP server (exposed for tests). */
   handleRequest(request: HttpRequest): HttpResponse {
     try {
-      log.debug(`${TAG}Received request:`, request.method, request.url);
+      log.debug(`Received request:`, request.method, request.url);
       const route = `${request.method} ${request.url}`;
       if (route === 'GET /') {
         return {
@@ -87,7 +86,7 @@ export class RemoteControlService {
         this.pairingCode === null ||
         !pairingCodeMatches(request.headers[PAIRING_HEADER_KEY], this.pairingCode)
       ) {
-        log.info(`${TAG}Rejected ${request.url}: missing or wrong pairing code`);
+        log.info(`Rejected ${request.url}: missing or wrong pairing code`);
         return json(403, { error: 'Forbidden' });
       }
       if (route === 'POST /handshake') {
@@ -99,14 +98,14 @@ export class RemoteControlService {
         parsed = JSON.parse(request.body === '' ? '{}' : request.body);
         if (parsed === null) throw new Error('Message body is null');
       } catch (error) {
-        log.info(`${TAG}Failed to parse message body:`, error);
+        log.info(`Failed to parse message body:`, error);
         return json(400, { error: 'Invalid JSON' });
       }
       const message = (parsed as { message?: unknown }).message;
       if (typeof message === 'string' && message !== '') this.onMessage(message);
       return json(200, { status: 'ok' });
     } catch (error) {
-      log.info(`${TAG}Request handler error:`, error);
+      log.info(`Request handler error:`, error);
       return json(500, { error: 'Internal Server Error' });
     }
   }

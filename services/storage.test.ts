@@ -50,7 +50,6 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   server.requests.length = 0;
   server.handle(() => ({ body: {} }));
   api.setBaseUrl('');
@@ -185,8 +184,8 @@ describe('PlayRecordManager on the device', () => {
     await expect(PlayerSettingsManager.get('s1', '42')).resolves.toBeNull();
   });
 
-  it('logs its timing lines with two decimals', async () => {
-    const info = jest.mocked(console.info);
+  it('logs its timing lines at debug level with two decimals', async () => {
+    const info = jest.mocked(console.debug);
     await PlayRecordManager.save('s1', '42', record());
     await PlayRecordManager.get('s1', '42');
     const lines = info.mock.calls.map((call) => String(call[1]));

@@ -1,5 +1,5 @@
 import { keyValueStore } from '@/platform/keyValueStore';
-import { createLogger } from '@/platform/logger';
+import { createLogger, stopwatch } from '@/platform/logger';
 import { secureStore } from '@/platform/secureStore';
 
 import { api } from './api';
@@ -156,13 +156,15 @@ export const LoginCredentialsManager = {
     return true;
   },
 
-  /** Removes the saved login; a failure is logged and goes no further. */
-  async clear(): Promise<void> {
+  /** Removes the saved login; a failure is logged and goes no further. Tells whether it is gone. */
+  async clear(): Promise<boolean> {
     try {
       await secureStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
       await keyValueStore.removeItem(STORAGE_KEYS.LOGIN_CREDENTIALS);
+      return true;
     } catch (error) {
       log.error('Failed to clear login credentials:', error);
+      return false;
     }
   },
 };
@@ -204,8 +206,6 @@ async function storageMode(): Promise<string | undefined> {
 }
 
 const isDeviceMode = async () => (await storageMode()) === 'localstorage';
-
-const elapsed = (start: number) => (performance.now() - start).toFixed(2);
 
 // Device-mode writes read a whole map, change one entry and write it back. Running every access
 // to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
@@ -286,12 +286,10 @@ export const PlayerSettingsManager = {
 
   /** The settings of one title, or null. */
   async get(source: string, id: string): Promise<PlayerSettings | null> {
-    const start = performance.now();
-    log.info(`[PERF] PlayerSettingsManager.get START - source: ${source}, id: ${id}`);
+    const took = stopwatch();
+    log.perf(`PlayerSettingsManager.get START - source: ${source}, id: ${id}`);
     const entry = (await PlayerSettingsManager.getAll())[generateKey(source, id)] ?? null;
-    log.info(
-      `[PERF] PlayerSettingsManager.get END - took ${elapsed(start)}ms, found: ${entry !== null}`,
-    );
+    log.perf(`PlayerSettingsManager.get END - took ${took()}ms, found: ${entry !== null}`);
     return entry;
   },
 
@@ -414,21 +412,19 @@ async function readPlayRecordMap(
       return null;
     }
   }
-  const start = performance.now();
-  log.info('[PERF] API getPlayRecords START');
+  const took = stopwatch();
+  log.perf('API getPlayRecords START');
   const records = asServerMap<PlayRecord>(await api.getPlayRecords(), 'play records');
-  log.info(
-    `[PERF] API getPlayRecords END - took ${elapsed(start)}ms, records: ${Object.keys(records).length}`,
-  );
+  log.perf(`API getPlayRecords END - took ${took()}ms, records: ${Object.keys(records).length}`);
   return records;
 }
 
 export const PlayRecordManager = {
   /** Every play record by record key, each with its title's player settings laid over it. */
   async getAll(): Promise<Record<string, PlayRecordWithSettings>> {
-    const start = performance.now();
+    const took = stopwatch();
     const mode = await storageMode();
-    log.info(`[PERF] PlayRecordManager.getAll START - storageType: ${mode}`);
+    log.perf(`PlayRecordManager.getAll START - storageType: ${mode}`);
     const records = await readPlayRecordMap(mode);
     const result: Record<string, PlayRecordWithSettings> = {};
     if (records !== null) {
@@ -437,20 +433,18 @@ export const PlayRecordManager = {
         result[key] = { ...record, ...settings[key] };
       }
     }
-    log.info(
-      `[PERF] PlayRecordManager.getAll END - took ${elapsed(start)}ms, total records: ${Object.keys(result).length}`,
+    log.perf(
+      `PlayRecordManager.getAll END - took ${took()}ms, total records: ${Object.keys(result).length}`,
     );
     return result;
   },
 
   /** One title's play record with its player settings, or null. */
   async get(source: string, id: string): Promise<PlayRecordWithSettings | null> {
-    const start = performance.now();
-    log.info(`[PERF] PlayRecordManager.get START - source: ${source}, id: ${id}`);
+    const took = stopwatch();
+    log.perf(`PlayRecordManager.get START - source: ${source}, id: ${id}`);
     const record = (await PlayRecordManager.getAll())[generateKey(source, id)] ?? null;
-    log.info(
-      `[PERF] PlayRecordManager.get END - took ${elapsed(start)}ms, found: ${record !== null}`,
-    );
+    log.perf(`PlayRecordManager.get END - took ${took()}ms, found: ${record !== null}`);
     return record;
   },
 

@@ -40,8 +40,6 @@ async function startServer(handler: RequestHandler | null = echo, port = 0) {
 beforeEach(() => {
   fetchNetwork.mockClear();
   fetchNetwork.mockResolvedValue(WIFI);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -263,6 +261,32 @@ describe('serving over TCP', () => {
     },
   );
 
+  it('hands the answer over with the end, for sockets that close without waiting for writes', async () => {
+    // The device library writes on a thread of its own and closes on another: an end() that
+    // follows a write() can close the socket before the write goes out.
+    const deviceLike = {
+      createServer: (options: net.ServerOpts, onConnection: (socket: net.Socket) => void) =>
+        net.createServer(options, (socket) => {
+          const write = (data: string, done?: () => void) =>
+            setTimeout(() => socket.write(data, () => done?.()), 5);
+          onConnection(
+            Object.assign(Object.create(socket) as net.Socket, {
+              on: socket.on.bind(socket),
+              destroy: () => socket.destroy(),
+              write,
+              end: (data?: string) =>
+                data === undefined ? socket.destroy() : write(data, () => socket.end()),
+            }),
+          );
+        }),
+    };
+    const server = new TCPHttpServer({ port: 0, host: '127.0.0.1', sockets: deviceLike as never });
+    server.setRequestHandler(echo);
+    running.push(server);
+    const port = Number(new URL(await server.start()).port);
+    expect((await exchange(port, GET)).status).toBe(200);
+  });
+
   it('lets a peer go unanswered when it half-closes before its request is whole', async () => {
     const handler = jest.fn(echo);
     const { port } = await startServer(handler);
@@ -275,6 +299,15 @@ describe('serving over TCP', () => {
 });
 
 describe('limits against hostile peers', () => {
+  /** The reply to a GET once the server has seen a slot come free (it may take a few turns). */
+  const answeredOnceFree = async (port: number) => {
+    let reply = await exchange(port, GET);
+    for (let tries = 0; reply.status === null && tries < 50; tries++) {
+      await settle();
+      reply = await exchange(port, GET);
+    }
+    return reply;
+  };
   const answersPromptly = async (port: number) => {
     const reply = await exchange(port, GET);
     expect(reply.status).toBe(200);
@@ -369,12 +402,7 @@ describe('limits against hostile peers', () => {
     expect((await phone.closed).status).toBe(200);
     // The peer gets a slot back once one of its own connections goes.
     kept.pop()!.close();
-    let reply = await exchange(port, GET);
-    for (let tries = 0; reply.status === null && tries < 50; tries++) {
-      await settle();
-      reply = await exchange(port, GET);
-    }
-    expect(reply.status).toBe(200);
+    expect((await answeredOnceFree(port)).status).toBe(200);
     kept.forEach((connection) => connection.close());
   });
 
@@ -394,12 +422,7 @@ describe('limits against hostile peers', () => {
     await extra.send(GET).catch(() => undefined);
     expect((await extra.closed).bytes.length).toBe(0);
     idle.pop()!.close();
-    let reply = await exchange(port, GET);
-    for (let tries = 0; reply.status === null && tries < 50; tries++) {
-      await settle();
-      reply = await exchange(port, GET);
-    }
-    expect(reply.status).toBe(200);
+    expect((await answeredOnceFree(port)).status).toBe(200);
     idle.forEach((connection) => connection.close());
   });
 });

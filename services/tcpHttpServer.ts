@@ -56,7 +56,6 @@ const REASONS: Record<number, string> = {
 };
 
 const log = createLogger('TCPHttpServer');
-const TAG = '[TCPHttpServer] ';
 
 const CR = 13;
 const LF = 10;
@@ -109,13 +108,13 @@ export class TCPHttpServer {
   async start(): Promise<string> {
     if (this.sockets.unavailableReason) {
       const error = new Error(this.sockets.unavailableReason);
-      log.info(`${TAG}Failed to start server:`, error);
+      log.info(`Failed to start server:`, error);
       throw error;
     }
     const stopsAtStart = this.stopCount;
     const ip = await this.findAddress();
     if (this.isRunning) {
-      log.debug(`${TAG}Server is already running.`);
+      log.debug(`Server is already running.`);
       return this.url(ip, this.boundPort());
     }
     // A listener begun before a later stop() is closed once bound: a start after that stop waits
@@ -145,7 +144,7 @@ export class TCPHttpServer {
       this.isRunning = false;
       // Connections accepted before the stop go with it: no request of theirs reaches the handler.
       for (const connection of [...this.connections]) connection.shut();
-      log.debug(`${TAG}Server stopped`);
+      log.debug(`Server stopped`);
     }
   }
 
@@ -172,7 +171,7 @@ export class TCPHttpServer {
       }
       return { method: words[0]!, url: words[1]!, headers, body };
     } catch (error) {
-      log.info(`${TAG}Error parsing HTTP request:`, error);
+      log.info(`Error parsing HTTP request:`, error);
       return null;
     }
   }
@@ -236,7 +235,7 @@ export class TCPHttpServer {
         this.server = server;
         let settled = false;
         server.on('error', (error: Error) => {
-          log.info(`${TAG}Server error:`, error);
+          log.info(`Server error:`, error);
           if (this.server === server) this.isRunning = false;
           if (!settled) {
             settled = true;
@@ -249,17 +248,17 @@ export class TCPHttpServer {
           if (this.stopCount !== stopsAtStart) {
             closeQuietly(server);
             this.server = null;
-            log.debug(`${TAG}Server stopped`);
+            log.debug(`Server stopped`);
             reject(new Error(STOPPED_WHILE_STARTING_MESSAGE));
             return;
           }
           this.isRunning = true;
           const port = this.boundPort();
-          log.debug(`${TAG}Server listening on ${ip}:${port}`);
+          log.debug(`Server listening on ${ip}:${port}`);
           resolve(port);
         });
       } catch (error) {
-        log.info(`${TAG}Failed to start server:`, error);
+        log.info(`Failed to start server:`, error);
         reject(error);
       }
     });
@@ -275,7 +274,7 @@ export class TCPHttpServer {
       socket.destroy();
       return;
     }
-    log.debug(`${TAG}Client connected`);
+    log.debug(`Client connected`);
 
     let buffer = new Uint8Array(1024);
     let length = 0;
@@ -322,7 +321,7 @@ export class TCPHttpServer {
     this.connectionsByPeer.set(peer, fromPeer + 1);
 
     const giveUp = (why: string) => () => {
-      log.debug(`${TAG}${why}`);
+      log.debug(`${why}`);
       connection.shut();
     };
     // A peer that sends nothing is let go soon; one that sends too slowly, after the request limit.
@@ -339,8 +338,9 @@ export class TCPHttpServer {
       stopReading();
       if (socket.destroyed || released) return;
       replied = true;
-      socket.write(text);
-      socket.end();
+      // With the answer as the end's own data: the device library closes on a thread of its own,
+      // so a bare end() after a write() can close the socket before the write goes out.
+      socket.end(text);
       // The peer may keep its side open; the connection goes after the same grace period.
       timer = setTimeout(() => {
         timer = null;
@@ -383,12 +383,12 @@ export class TCPHttpServer {
       if (!answered) connection.shut();
     });
     socket.on('error', (error: Error) => {
-      log.info(`${TAG}Socket error:`, error);
+      log.info(`Socket error:`, error);
     });
     socket.on('close', () => {
       stopReading();
       release();
-      log.debug(`${TAG}Client disconnected`);
+      log.debug(`Client disconnected`);
     });
 
     function append(chunk: Uint8Array, max: number) {
@@ -408,7 +408,7 @@ export class TCPHttpServer {
     const handler = this.requestHandler;
     if (!request || !handler) return finish(BAD_REQUEST);
     const fail = (error: unknown) => {
-      log.info(`${TAG}Error handling request:`, error);
+      log.info(`Error handling request:`, error);
       finish(INTERNAL_ERROR);
     };
     try {
@@ -462,7 +462,7 @@ function closeQuietly(server: TcpListener): void {
   try {
     server.close();
   } catch (error) {
-    log.debug(`${TAG}Closing a listener failed:`, error);
+    log.debug(`Closing a listener failed:`, error);
   }
 }
 

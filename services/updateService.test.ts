@@ -62,9 +62,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   await files.clear();
   toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  warnings = jest.mocked(console.warn);
   startActivityMock.mockReset();
 });
 afterEach(() => {

@@ -6,7 +6,10 @@ import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
 import { httpFetch } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
+import { resolvePageAddress } from '@/platform/pageAddress';
 import { showToast } from '@/platform/toast';
+
+import { errorText, type ErrorTextTable } from './errors';
 
 const log = createLogger('UpdateService');
 
@@ -105,13 +108,13 @@ export function createUpdateConfig(
 
 /** The release host's addresses, from the build's app configuration (`extra`). */
 export const UPDATE_CONFIG: UpdateConfig = createUpdateConfig({
-  versionUrl: getAppExtraText('updateVersionUrl'),
-  downloadBaseUrl: getAppExtraText('updateDownloadBaseUrl'),
+  versionUrl: resolvePageAddress(getAppExtraText('updateVersionUrl')),
+  downloadBaseUrl: resolvePageAddress(getAppExtraText('updateDownloadBaseUrl')),
 });
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: string][] = [
+const INSTALL_FAILURE_TEXTS: ErrorTextTable = [
   [
     // Android reports a missing installer as "No Activity found to handle Intent".
     (m) =>
@@ -122,10 +125,6 @@ const INSTALL_FAILURE_TEXTS: [matches: (message: string) => boolean, text: strin
   ],
   [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
 ];
-
-function installFailureText(message: string): string {
-  return INSTALL_FAILURE_TEXTS.find(([matches]) => matches(message))?.[1] ?? '未知错误，请稍后重试';
-}
 
 function parsePart(part: string): number {
   return part === '' ? 0 : Number(part);
@@ -300,8 +299,8 @@ export class UpdateService {
         flags: INSTALL_FLAGS,
       });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      showToast({ type: 'error', text1: '安装失败', text2: installFailureText(message) });
+      const text2 = errorText(INSTALL_FAILURE_TEXTS, error, '未知错误，请稍后重试');
+      showToast({ type: 'error', text1: '安装失败', text2 });
       throw error;
     }
   }

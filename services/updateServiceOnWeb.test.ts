@@ -27,7 +27,6 @@ describe('the update service in the web build', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

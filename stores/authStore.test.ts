@@ -7,14 +7,12 @@ import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { useSettingsStore } from '@/stores/settingsStore';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { useAuthStore } from './authStore';
 import { HOME_CATEGORIES, useHomeStore } from './homeStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initialAuth = useAuthStore.getState();
-const initialHome = useHomeStore.getState();
-const initialSettings = useSettingsStore.getState();
 
 const PLAY_RECORDS = {
   's1+42': {
@@ -65,17 +63,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
   jest.clearAllMocks();
-  for (const level of ['info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
   jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   server.requests.length = 0;
   serve({});
   api.setBaseUrl(server.url);
-  useAuthStore.setState(initialAuth, true);
-  useSettingsStore.setState(initialSettings, true);
+  resetStores();
   // A Douban category is selected, so a refresh never starts a reload that outlives the test.
-  useHomeStore.setState({ ...initialHome, selectedCategory: HOME_CATEGORIES[1]! }, true);
+  useHomeStore.setState({ selectedCategory: HOME_CATEGORIES[1]! });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,6 +4,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { errorMessage } from '@/services/errors';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -44,8 +45,6 @@ export interface AuthState {
 }
 
 type LoginFlags = Partial<Pick<AuthState, 'isLoggedIn' | 'isLoginModalVisible'>>;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Every check and every logout takes a number; a check that a newer one (or a logout) has
 // overtaken while it waited on the server leaves the login state to the newer one.
@@ -89,7 +88,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     } catch (error) {
       log.error('Failed to check login status:', error);
       apply(
-        messageOf(error) === 'UNAUTHORIZED'
+        errorMessage(error) === 'UNAUTHORIZED'
           ? { isLoggedIn: false, isLoginModalVisible: true }
           : { isLoggedIn: false },
       );

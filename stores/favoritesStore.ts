@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { errorMessage } from '@/services/errors';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite } from '@/services/types';
 
@@ -38,8 +39,7 @@ export const useFavoritesStore = create<FavoritesState & FavoritesActions>()((se
       set({ favorites, loading: false });
     } catch (error) {
       if (load !== latestLoad) return;
-      const message = error instanceof Error ? error.message : '';
-      set({ error: message || FAVORITES_LOAD_FAILED_TEXT, loading: false });
+      set({ error: errorMessage(error, FAVORITES_LOAD_FAILED_TEXT), loading: false });
     }
   },
 

@@ -11,6 +11,7 @@ import {
   type LoopbackServer,
   type Reply,
 } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { useAuthStore } from './authStore';
 import {
@@ -22,7 +23,6 @@ import {
   type HomeCategory,
 } from './homeStore';
 
-const initialHome = useHomeStore.getState();
 const [RECORDS, HOT_TV, TV, MOVIE, SHOWS, TOP250] = HOME_CATEGORIES as [
   HomeCategory,
   HomeCategory,
@@ -78,7 +78,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   server.requests.length = 0;
   server.handle(relay);
@@ -86,8 +85,8 @@ beforeEach(async () => {
   categoryCache.clear();
   api.setBaseUrl(server.url);
   storageConfig.setStorageType('localstorage');
+  resetStores();
   useAuthStore.setState({ isLoggedIn: true, isLoginModalVisible: false });
-  useHomeStore.setState(initialHome, true);
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { api } from '@/services/api';
+import { contains, errorText, is, type ErrorTextTable } from '@/services/errors';
 import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
@@ -53,21 +54,19 @@ const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const LOAD_ERRORS: [(message: string) => boolean, string][] = [
-  [(m) => m === 'API_URL_NOT_SET', '请点击右上角设置按钮，配置您的服务器地址'],
-  [(m) => m === 'UNAUTHORIZED', '认证失败，请重新登录'],
-  [(m) => m.includes('Network'), '网络连接失败，请检查网络连接'],
-  [(m) => m.includes('timeout'), '请求超时，请检查网络或服务器状态'],
-  [(m) => m.includes('404'), '服务器API路径不正确，请检查服务器配置'],
-  [(m) => m.includes('500'), '服务器内部错误，请联系管理员'],
-  [(m) => m.includes('403'), '访问被拒绝，请检查权限设置'],
+const LOAD_ERRORS: ErrorTextTable = [
+  [is('API_URL_NOT_SET'), '请点击右上角设置按钮，配置您的服务器地址'],
+  [is('UNAUTHORIZED'), '认证失败，请重新登录'],
+  [contains('Network'), '网络连接失败，请检查网络连接'],
+  [contains('timeout'), '请求超时，请检查网络或服务器状态'],
+  [contains('404'), '服务器API路径不正确，请检查服务器配置'],
+  [contains('500'), '服务器内部错误，请联系管理员'],
+  [contains('403'), '访问被拒绝，请检查权限设置'],
 ];
 
 /** The text shown for a failed load. */
-export function loadErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return LOAD_ERRORS.find(([matches]) => matches(message))?.[1] ?? '加载失败，请重试';
-}
+export const loadErrorText = (error: unknown): string =>
+  errorText(LOAD_ERRORS, error, '加载失败，请重试');
 
 /** Recent-play items from the play records: live and direct-play sources left out, newest first. */
 export function buildRecentPlays(

@@ -6,20 +6,15 @@ import { startSampleServer } from '@/sample-server';
 import { api } from '@/services/api';
 import { LoginCredentialsManager } from '@/services/storage';
 import { startLoopbackServer, type Handler } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
 import { useAuthStore } from './authStore';
-import { useHomeStore } from './homeStore';
 import { LOGIN_NOT_SAVED, manualLogin } from './manualLogin';
 import { useSettingsStore } from './settingsStore';
 
 type SampleServer = Awaited<ReturnType<typeof startSampleServer>>;
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initial = {
-  settings: useSettingsStore.getState(),
-  auth: useAuthStore.getState(),
-  home: useHomeStore.getState(),
-};
 const toasts = () =>
   (toastPlatform.showToast as jest.Mock).mock.calls.map(([t]) => [t.type, t.text1, t.text2]);
 
@@ -32,12 +27,10 @@ async function connectTo(url: string) {
 
 beforeEach(async () => {
   jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   secureItems.clear();
-  useSettingsStore.setState(initial.settings, true);
-  useAuthStore.setState({ ...initial.auth, isLoginModalVisible: true }, true);
-  useHomeStore.setState(initial.home, true);
+  resetStores();
+  useAuthStore.setState({ isLoginModalVisible: true });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,6 +4,7 @@ import type net from 'node:net';
 import { PAIRING_HEADER } from '@/services/remoteControlPairing';
 import { remoteControlService } from '@/services/remoteControlService';
 import { START_FAILED_TEXT, useRemoteControlStore } from '@/stores/remoteControlStore';
+import { resetStores } from '@/testing/resetStores';
 
 // The real service and server, on a port of the system's choice and on loopback only.
 jest.mock('@/services/remoteControlService', () => {
@@ -33,13 +34,9 @@ const { mockListeners: listeners } = jest.requireMock('@/services/remoteControlS
 
 const fetchNetwork = NetInfo.fetch as jest.Mock;
 const WIFI = { type: 'wifi', details: { ipAddress: '127.0.0.1' } };
-const initial = useRemoteControlStore.getState();
 const state = () => useRemoteControlStore.getState();
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fetchNetwork.mockResolvedValue(WIFI);
   listeners.length = 0;
 });
@@ -48,7 +45,7 @@ afterEach(async () => {
   await state().stopServer();
   // Lets the server see the phone's last connection close before the logger is restored.
   for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
-  useRemoteControlStore.setState(initial, true);
+  resetStores();
   jest.restoreAllMocks();
 });
 

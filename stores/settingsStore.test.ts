@@ -11,11 +11,11 @@ import {
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { resetStores } from '@/testing/resetStores';
 
-import { normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
+import { LOGIN_NOT_STORED, normalizeApiBaseUrl, useSettingsStore } from './settingsStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initialState = useSettingsStore.getState();
 
 let server: LoopbackServer;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   server.requests.length = 0;
   server.handle(() => ({ body: { StorageType: 'localstorage' } }));
-  useSettingsStore.setState(initialState, true);
+  resetStores();
   storageConfig.setStorageType(undefined);
   api.setBaseUrl('');
 });
@@ -167,13 +167,13 @@ describe('LoginCredentialsManager', () => {
     await expect(LoginCredentialsManager.get()).resolves.toBeNull();
   });
 
-  it('logs and swallows failures of save and clear', async () => {
+  it('logs and swallows failures of save and clear; a save says it could not keep the login', async () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('full'));
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('denied'));
-    await expect(
-      LoginCredentialsManager.save({ username: 'a', password: 'b' }),
-    ).resolves.toBeUndefined();
-    await expect(LoginCredentialsManager.clear()).resolves.toBeUndefined();
+    await expect(LoginCredentialsManager.save({ username: 'a', password: 'b' })).resolves.toBe(
+      false,
+    );
+    await expect(LoginCredentialsManager.clear()).resolves.toBe(false);
   });
 });
 
@@ -391,4 +391,23 @@ describe('saveSettings', () => {
     await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow('disk full');
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each([
+    ['saved', { username: 'ann', password: 'pw' }, SecureStore.setItemAsync],
+    ['cleared', { username: '', password: '' }, SecureStore.deleteItemAsync],
+  ])(
+    'fails once the rest is stored and in use when the login could not be %s',
+    async (_name, login, call) => {
+      useSettingsStore.setState({ apiBaseUrl: server.url, ...login });
+      jest.mocked(call).mockRejectedValueOnce(new Error('no protected storage'));
+      await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow(LOGIN_NOT_STORED);
+      expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS))!).apiBaseUrl).toBe(
+        server.url,
+      );
+      expect(useSettingsStore.getState()).toMatchObject({
+        activeApiBaseUrl: server.url,
+        isLoadingServerConfig: false,
+      });
+    },
+  );
 });

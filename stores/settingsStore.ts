@@ -37,6 +37,9 @@ export function normalizeApiBaseUrl(input: string): string {
 // new server's configuration or end the wait while the new request still runs.
 let latestConfigRequest = 0;
 
+/** `saveSettings` fails with this when everything but the login could be stored. */
+export const LOGIN_NOT_STORED = 'Login credentials could not be stored';
+
 export interface SettingsState {
   /** The address in the settings' field: the saved one after loading and saving, else as typed. */
   apiBaseUrl: string;
@@ -126,11 +129,12 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
 
     const saved = await LoginCredentialsManager.get();
     const loginChanged = !saved || saved.username !== username || saved.password !== password;
+    let loginKept: boolean;
     if (username || password) {
-      await LoginCredentialsManager.save({ username, password });
+      loginKept = await LoginCredentialsManager.save({ username, password });
       if (loginChanged) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
     } else {
-      await LoginCredentialsManager.clear();
+      loginKept = await LoginCredentialsManager.clear();
     }
     if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized)
       await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
@@ -138,6 +142,8 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     api.setBaseUrl(normalized);
     set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });
     await get().fetchServerConfig();
+    // The rest is stored and in use; the caller still learns that the login part was not.
+    if (!loginKept) throw new Error(LOGIN_NOT_STORED);
   },
 }));
 

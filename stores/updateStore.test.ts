@@ -11,6 +11,7 @@ import { UpdateService, createUpdateConfig } from '@/services/updateService';
 import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import type { NodeFileSystem } from '@/testing/nodeFileSystem';
+import { resetStores } from '@/testing/resetStores';
 
 import { useUpdateStore } from './updateStore';
 
@@ -22,7 +23,6 @@ jest.mock('@/platform/fileSystem', () => {
 const startActivityMock = startActivityAsync as jest.Mock;
 const PACKAGE = randomBytes(200_000);
 const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
-const initialState = useUpdateStore.getState();
 
 let server: LoopbackServer;
 let manifest: () => Reply | Promise<Reply>;
@@ -54,14 +54,11 @@ beforeEach(async () => {
   );
   jest.spyOn(UpdateService, 'getInstance').mockReturnValue(service);
   toasts = jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
-  for (const level of ['warn', 'debug', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
   startActivityMock.mockReset();
   server.requests.length = 0;
   manifest = () => ({ body: { version: '2.2.0', sha256: PACKAGE_SHA256 } });
   await AsyncStorage.clear();
-  useUpdateStore.setState(initialState, true);
+  resetStores();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
+import { errorMessage } from '@/services/errors';
 import { UpdateService } from '@/services/updateService';
 
 const log = createLogger('UpdateStore');
@@ -32,9 +33,6 @@ export interface UpdateState {
 }
 
 const service = () => UpdateService.getInstance();
-
-const messageOf = (error: unknown, fallback: string) =>
-  (error instanceof Error ? error.message : typeof error === 'string' ? error : '') || fallback;
 
 // A newer check supersedes an older one still waiting for its reply.
 let latestCheck = 0;
@@ -81,9 +79,9 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
     } catch (error) {
       if (check !== latestCheck) return;
-      log.warn('checkForUpdate failed', error);
+      log.error('checkForUpdate failed:', error);
       set({
-        error: messageOf(error, '检查更新失败'),
+        error: errorMessage(error, '检查更新失败'),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -109,8 +107,8 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       );
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
-      log.warn('startDownload failed', error);
-      set({ downloading: false, downloadProgress: 0, error: messageOf(error, '下载失败') });
+      log.error('startDownload failed:', error);
+      set({ downloading: false, downloadProgress: 0, error: errorMessage(error, '下载失败') });
     }
   },
 
@@ -127,7 +125,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ showUpdateModal: false });
     } catch (error) {
       log.error('安装失败:', error);
-      set({ error: messageOf(error, '安装失败') });
+      set({ error: errorMessage(error, '安装失败') });
     } finally {
       installing = false;
     }

@@ -7,7 +7,8 @@ import { storageConfig } from '@/services/storageConfig';
 import type { SearchResult } from '@/services/types';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import { resetStores } from '@/testing/resetStores';
-import type { LoadVideoRequest } from '@/stores/playerStore';
+import { usePlayerStore, type LoadVideoRequest } from '@/stores/playerStore';
+import { detailEntry, fakePlayerHandle, seedDetail } from '@/testing/fixtures';
 
 type Route = Reply | (() => Reply | Promise<Reply>);
 
@@ -73,4 +74,17 @@ export async function storeRecords(
 ) {
   await AsyncStorage.setItem(STORAGE_KEYS.PLAY_RECORDS, JSON.stringify(records));
   await AsyncStorage.setItem(STORAGE_KEYS.PLAYER_SETTINGS, JSON.stringify(settings));
+}
+
+/**
+ * "山海" from s1 (three episodes) loaded into the player, which drives a fake handle. Fake timers
+ * keep the 10 s save window, which nothing cancels, from outliving the test.
+ */
+export async function startPlaying() {
+  jest.useFakeTimers();
+  const handle = fakePlayerHandle();
+  seedDetail([detailEntry('s1', 3)]);
+  usePlayerStore.getState().setVideoRef(handle);
+  await usePlayerStore.getState().loadVideo(playRequest());
+  return handle;
 }

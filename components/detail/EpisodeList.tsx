@@ -65,7 +65,7 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
       data={rows}
       keyExtractor={(row) => String(row[0])}
       ListHeaderComponent={listHeader}
-      initialNumToRender={8}
+      initialNumToRender={2}
       windowSize={5}
       renderItem={({ item: row }) => (
         <View style={styles.row}>

@@ -1,3 +1,4 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -47,6 +48,23 @@ export function PlayerControls() {
   const outroStartTime = usePlayerStore((state) => state.outroStartTime);
   const playbackRate = usePlayerStore((state) => state.playbackRate);
   const actions = usePlayerStore.getState();
+  const chooserOpen = usePlayerStore(
+    (state) => state.showEpisodeModal || state.showSourceModal || state.showSpeedModal,
+  );
+  const episodesButton = useRef<View>(null);
+  const speedButton = useRef<View>(null);
+  const sourceButton = useRef<View>(null);
+  const opener = useRef<RefObject<View | null> | null>(null);
+  // A closed chooser hands the focus back to the button that opened it.
+  useEffect(() => {
+    if (chooserOpen || !opener.current) return;
+    (opener.current.current as { focus?: () => void } | null)?.focus?.();
+    opener.current = null;
+  }, [chooserOpen]);
+  const openChooser = (button: RefObject<View | null>, open: () => void) => {
+    opener.current = button;
+    open();
+  };
 
   const loaded = status?.isLoaded ? status : null;
   const fill = Math.min(Math.max(isSeeking ? seekPosition : progressPosition, 0), 1);
@@ -101,21 +119,24 @@ export function PlayerControls() {
             <ArrowUpFromDot size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
+            ref={episodesButton}
             accessibilityLabel="选择剧集"
-            onPress={() => actions.setShowEpisodeModal(true)}
+            onPress={() => openChooser(episodesButton, () => actions.setShowEpisodeModal(true))}
           >
             <List size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
+            ref={speedButton}
             accessibilityLabel="播放速度"
-            onPress={() => actions.setShowSpeedModal(true)}
+            onPress={() => openChooser(speedButton, () => actions.setShowSpeedModal(true))}
             cornerLabel={playbackRate !== 1 ? `${playbackRate}x` : undefined}
           >
             <Gauge size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
+            ref={sourceButton}
             accessibilityLabel="选择播放源"
-            onPress={() => actions.setShowSourceModal(true)}
+            onPress={() => openChooser(sourceButton, () => actions.setShowSourceModal(true))}
           >
             <Tv size={ICON} color={colors.text} />
           </MediaButton>

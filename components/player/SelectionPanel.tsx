@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/layout';
+import { ModalLayer } from '@/platform/modalLayer';
 
 export type SelectionPanelProps = {
   visible: boolean;
@@ -36,7 +37,7 @@ export function SelectionPanel({
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <ModalLayer visible transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Animated.View
           testID={testID}
@@ -46,7 +47,7 @@ export function SelectionPanel({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -59,4 +60,10 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 20 },
+});
+
+/** The choosers' grids: buttons wrapping in rows of three. */
+export const chooserGrid = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  third: { width: `${100 / 3}%`, padding: 6 },
 });

@@ -1,11 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { usePlayerStore } from '@/stores/playerStore';
 
-import { SelectionPanel } from './SelectionPanel';
+import { chooserGrid, SelectionPanel } from './SelectionPanel';
 
 const log = createLogger('SourceSelectionModal');
 
@@ -47,7 +47,7 @@ export function SourceSelectionModal() {
       onClose={close}
       testID="source-modal"
     >
-      <View style={styles.grid}>
+      <View style={chooserGrid.grid}>
         {results.map((entry, index) => (
           <StyledButton
             key={`${entry.source}+${String(entry.id)}`}
@@ -58,15 +58,10 @@ export function SourceSelectionModal() {
               switchSource(entry, index);
               close();
             }}
-            style={styles.cell}
+            style={chooserGrid.third}
           />
         ))}
       </View>
     </SelectionPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / 3}%`, padding: 6 },
-});

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { usePlayerStore } from '@/stores/playerStore';
 
-import { SelectionPanel } from './SelectionPanel';
+import { chooserGrid, SelectionPanel } from './SelectionPanel';
 
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
@@ -24,7 +24,7 @@ export function SpeedSelectionModal() {
       onClose={close}
       testID="speed-modal"
     >
-      <View style={styles.grid}>
+      <View style={chooserGrid.grid}>
         {PLAYBACK_RATES.map((item) => (
           <StyledButton
             key={item}
@@ -32,15 +32,10 @@ export function SpeedSelectionModal() {
             isSelected={item === rate}
             hasTVPreferredFocus={item === rate}
             onPress={() => choose(item)}
-            style={styles.cell}
+            style={chooserGrid.third}
           />
         ))}
       </View>
     </SelectionPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / 3}%`, padding: 6 },
-});

@@ -14,16 +14,16 @@ const log = createLogger('PlayScreen');
 /** How the play screen's video view is set up for the current episode. */
 export type VideoSettings = {
   /** The current episode's address; "" when there is none. */
-  url: string;
+  source: string;
   poster: string;
   contentFit: 'contain';
   rate: number;
   /** The player's own controls: on phones and tablets, never on a TV. */
   nativeControls: boolean;
-  autoPlay: true;
-  onStatus: (status: PlaybackStatus) => void;
+  shouldPlay: true;
+  onPlaybackStatusUpdate: (status: PlaybackStatus) => void;
   onLoadStart: () => void;
-  onLoad: () => Promise<void>;
+  onLoad: () => void;
   onError: (event: unknown) => void;
 };
 
@@ -72,15 +72,15 @@ export function useVideoHandlers(handle: () => VideoPlayerHandle | null): VideoS
   const { deviceType } = useResponsiveLayout();
   return useMemo(
     () => ({
-      url: episode?.url ?? '',
+      source: episode?.url ?? '',
       poster,
       contentFit: 'contain',
       rate,
       nativeControls: showsNativeControls(deviceType),
-      autoPlay: true,
-      onStatus,
+      shouldPlay: true,
+      onPlaybackStatusUpdate: onStatus,
       onLoadStart: handleLoadStart,
-      onLoad: () => handleLoad(handle()),
+      onLoad: () => void handleLoad(handle()),
       onError: handleError,
     }),
     [episode?.url, poster, rate, deviceType, onStatus, handle],

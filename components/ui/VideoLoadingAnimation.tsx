@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/layout';
+import { Gradient } from '@/platform/gradient';
 
 import { ThemedText } from './ThemedText';
 
@@ -165,7 +166,14 @@ export function VideoLoadingAnimation({
                 }),
               },
             ]}
-          />
+          >
+            <Gradient
+              colors={[colors.accent, colors.loadingGradientEnd]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
         </View>
       )}
       <Animated.View
@@ -215,7 +223,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 20,
   },
-  fill: { height: 6, backgroundColor: colors.accent },
+  fill: { height: 6, overflow: 'hidden' },
   message: { fontSize: 18, textAlign: 'center' },
   errorText: { color: colors.error },
 });

@@ -20,6 +20,10 @@ export default function FocusGrid() {
   });
   return (
     <View style={styles.page}>
+      {/* A layer waiting out of sight above the top edge, as a toast host does. */}
+      <View style={styles.outOfSight}>
+        <StyledButton text="out of sight" />
+      </View>
       {[0, 1, 2].map((row) => (
         <View key={row} style={styles.row}>
           {[1, 2, 3].map((column) => {
@@ -51,6 +55,7 @@ export default function FocusGrid() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 40, gap: 16 },
+  outOfSight: { position: 'absolute', top: -120, left: 300, opacity: 0 },
   row: { flexDirection: 'row', gap: 24 },
   cell: { width: 140 },
   field: {

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { HOME_CATEGORIES } from '../../stores/homeCategories';
 import { startLoopbackServer } from '../../testing/loopbackServer';
@@ -420,6 +422,45 @@ describe('web build from the same origin', () => {
       expect(reply.text).toMatch(body);
     }
     expect((await server.request('/api/login', { method: 'POST', json: {} })).status).toBe(200);
+  });
+
+  it('sends the build compressed to a browser that accepts it, and the API as it is', async () => {
+    const bundle = `${'console.log("velmora");\n'.repeat(2000)}`;
+    fs.writeFileSync(path.join(dir, '_expo', 'entry.js'), bundle);
+    const server = await start({ webRoot: dir });
+    const get = (urlPath: string, method = 'GET', acceptEncoding = 'gzip') =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const request = http.request(
+          `${server.url}${urlPath}`,
+          { method, headers: { 'accept-encoding': acceptEncoding } },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+            reply.on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+
+    const script = await get('/_expo/entry.js');
+    expect(script.headers['content-encoding']).toBe('gzip');
+    expect(script.body.length).toBeLessThan(bundle.length / 10);
+    expect(zlib.gunzipSync(script.body).toString()).toBe(bundle);
+    expect((await get('/detail?q=x')).headers['content-type']).toMatch(/text\/html/);
+    for (const refusal of ['identity', 'gzip;q=0, br']) {
+      const plain = await get('/_expo/entry.js', 'GET', refusal);
+      expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([
+        undefined,
+        bundle,
+      ]);
+    }
+    expect((await get('/_expo/entry.js', 'HEAD')).body).toHaveLength(0);
+
+    // The update package keeps its length: the app's download progress needs it.
+    const update = await get('/update/releases/download/v2.2.0/velmora.2.2.0.apk');
+    expect(update.headers['content-encoding']).toBeUndefined();
+    expect(Number(update.headers['content-length'])).toBe(update.body.length);
   });
 
   it('refuses to start without a build in the folder', async () => {

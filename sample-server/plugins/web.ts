@@ -34,13 +34,13 @@ export const webPlugin = serverWide(async (app, { context }) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     const isApi = API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(p));
     if (webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return sendWebFile(webRoot, urlPath, reply);
+      return sendWebFile(webRoot, urlPath, request, reply);
     }
     return reply.code(404).send({ error: `Not found: ${request.method} ${urlPath}` });
   });
 
   app.get('/', async (request, reply) => {
-    if (webRoot) return sendWebFile(webRoot, '/', reply);
+    if (webRoot) return sendWebFile(webRoot, '/', request, reply);
     return {
       name: 'Velmora sample server',
       api: `${originOf(request)}/api`,

@@ -1,10 +1,9 @@
-import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { PlayRecordManager } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { usePlayerStore } from '@/stores/playerStore';
 import { flush, waitFor } from '@/testing/async';
-import { detailEntry, fakePlayerHandle, loadedStatus, seedDetail } from '@/testing/fixtures';
-import { playRequest, setUpPlayerTestbed } from '@/testing/playerTestbed';
+import { detailEntry, loadedStatus, seedDetail } from '@/testing/fixtures';
+import { setUpPlayerTestbed, startPlaying } from '@/testing/playerTestbed';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -12,14 +11,8 @@ const bed = setUpPlayerTestbed();
 const player = () => usePlayerStore.getState();
 
 describe('periodic saves', () => {
-  // The 10 s save window is never cancelled: fake timers keep it from outliving the test.
-  beforeEach(() => jest.useFakeTimers());
-  let handle: jest.Mocked<VideoPlayerHandle>;
   beforeEach(async () => {
-    handle = fakePlayerHandle();
-    seedDetail([detailEntry('s1', 3)]);
-    player().setVideoRef(handle);
-    await player().loadVideo(playRequest());
+    await startPlaying();
   });
 
   it('saves at most once per 10 s, the first about 10 s after the first report', () => {

@@ -1,8 +1,8 @@
 import type { PlaybackStatus, VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { PlayerSettingsManager } from '@/services/storage';
 import { usePlayerStore } from '@/stores/playerStore';
-import { detailEntry, fakePlayerHandle, loadedStatus, seedDetail } from '@/testing/fixtures';
-import { playRequest, setUpPlayerTestbed } from '@/testing/playerTestbed';
+import { loadedStatus } from '@/testing/fixtures';
+import { setUpPlayerTestbed, startPlaying } from '@/testing/playerTestbed';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -10,14 +10,9 @@ const bed = setUpPlayerTestbed();
 const player = () => usePlayerStore.getState();
 
 describe('player operations', () => {
-  // The 10 s save window is never cancelled: fake timers keep it from outliving the test.
-  beforeEach(() => jest.useFakeTimers());
   let handle: jest.Mocked<VideoPlayerHandle>;
   beforeEach(async () => {
-    handle = fakePlayerHandle();
-    seedDetail([detailEntry('s1', 3)]);
-    player().setVideoRef(handle);
-    await player().loadVideo(playRequest());
+    handle = await startPlaying();
   });
 
   it('playEpisode switches within the list and restarts the player', async () => {
@@ -117,14 +112,9 @@ describe('player operations', () => {
 });
 
 describe('status reports', () => {
-  // The 10 s save window is never cancelled: fake timers keep it from outliving the test.
-  beforeEach(() => jest.useFakeTimers());
   let handle: jest.Mocked<VideoPlayerHandle>;
   beforeEach(async () => {
-    handle = fakePlayerHandle();
-    seedDetail([detailEntry('s1', 3)]);
-    player().setVideoRef(handle);
-    await player().loadVideo(playRequest());
+    handle = await startPlaying();
   });
 
   it.each<[string, number, PlaybackStatus, number]>([

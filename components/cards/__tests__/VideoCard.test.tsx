@@ -72,7 +72,6 @@ const lastAlert = () => {
 
 beforeEach(async () => {
   jest.spyOn(dialogPlatform, 'showDialog').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   storageConfig.setStorageType('localstorage');
 });

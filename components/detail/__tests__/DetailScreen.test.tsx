@@ -59,9 +59,6 @@ beforeEach(async () => {
     if (url.startsWith('/clip/1.m3u8')) return { body: master };
     return { status: 404 };
   });
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -64,7 +64,6 @@ async function open(loginMode: 'user' | 'password', initialUrl = '/') {
 beforeEach(async () => {
   jest.spyOn(toastPlatform, 'showToast').mockImplementation(() => undefined);
   jest.spyOn(dialogPlatform, 'showDialog').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   secureItems.clear();
   useSettingsStore.setState(initial.settings, true);

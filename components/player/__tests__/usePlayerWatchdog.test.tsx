@@ -21,7 +21,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   toast.mockClear();
   usePlayerStore.setState({ ...initial, isLoading: false }, true);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.useRealTimers());
 

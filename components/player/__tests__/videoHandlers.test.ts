@@ -32,9 +32,6 @@ beforeEach(() => {
     { ...initial, episodes, currentEpisodeIndex: 0, isLoading: false, handleVideoError },
     true,
   );
-  for (const level of ['error', 'debug'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
 });
 afterEach(() => jest.restoreAllMocks());
 

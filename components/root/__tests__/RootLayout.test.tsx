@@ -63,7 +63,7 @@ describe('RootLayout start-up', () => {
 
   it('draws the app when the font fails to load, and logs the failure', async () => {
     jest.spyOn(fonts, 'loadAppFonts').mockRejectedValue(new Error('font file missing'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.mocked(console.warn);
     renderApp('/');
     expect(await screen.findAllByText('首页', {}, patient)).not.toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(

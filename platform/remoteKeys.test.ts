@@ -1,4 +1,4 @@
-import { createRemoteKeyTranslator, focusDirection, isBackKey, remoteKeyType } from '../remoteKeys';
+import { createRemoteKeyTranslator, focusDirection, isBackKey, remoteKeyType } from './remoteKeys';
 
 describe('remote key table', () => {
   it.each([

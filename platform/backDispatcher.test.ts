@@ -1,4 +1,4 @@
-import { createBackDispatcher } from '../backDispatcher';
+import { createBackDispatcher } from './backDispatcher';
 
 function setup() {
   const calls: string[] = [];

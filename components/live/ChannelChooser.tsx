@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { colors, space, useResponsiveLayout, type DeviceType } from '@/layout';
+import { ModalLayer } from '@/platform/modalLayer';
+import { useBackHandler } from '@/platform/useBackHandler';
+import type { Channel } from '@/services/m3u';
+
+export type ChannelChooserProps = {
+  visible: boolean;
+  onClose: () => void;
+  groupNames: string[];
+  groups: Record<string, Channel[]>;
+  selectedGroup: string;
+  onSelectGroup: (name: string) => void;
+  currentChannelId: string | null;
+  onSelectChannel: (id: string) => void;
+  loading: boolean;
+};
+
+const PANEL_WIDTH: Record<Exclude<DeviceType, 'mobile'>, number> = { tv: 450, tablet: 400 };
+const CHANNEL_ROW = 56;
+
+/** The panel that lists the playlist's groups and the channels of the chosen group. */
+export function ChannelChooser(props: ChannelChooserProps) {
+  const { visible, onClose, groupNames, groups, selectedGroup, onSelectGroup } = props;
+  const { currentChannelId, onSelectChannel, loading } = props;
+  const { deviceType, screenWidth } = useResponsiveLayout();
+  const mobile = deviceType === 'mobile';
+  const width = mobile ? screenWidth * 0.9 : PANEL_WIDTH[deviceType];
+  const [slide] = useState(() => new Animated.Value(width));
+
+  useEffect(() => {
+    if (!visible || mobile) return;
+    slide.setValue(width);
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [visible, mobile, width, slide]);
+
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, visible);
+
+  const channels = groups[selectedGroup] ?? [];
+  const currentIndex = channels.findIndex((channel) => channel.id === currentChannelId);
+
+  return (
+    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={[styles.backdrop, mobile && styles.centred]} onPress={onClose}>
+        <Animated.View
+          testID="channel-chooser"
+          style={[
+            styles.panel,
+            { width },
+            mobile ? styles.mobilePanel : { transform: [{ translateX: slide }] },
+          ]}
+          // Presses inside the panel stay in it.
+          onStartShouldSetResponder={() => true}
+        >
+          <Text style={styles.title}>选择频道</Text>
+          <View style={[styles.columns, mobile && styles.stacked]}>
+            <ScrollView
+              style={mobile ? styles.mobileGroups : styles.groups}
+              contentContainerStyle={styles.list}
+            >
+              {groupNames.map((name) => (
+                <StyledButton
+                  key={name}
+                  text={name}
+                  isSelected={name === selectedGroup}
+                  onPress={() => onSelectGroup(name)}
+                  style={styles.button}
+                />
+              ))}
+            </ScrollView>
+            <View style={styles.channels}>
+              {loading ? (
+                <ActivityIndicator size="large" color={colors.text} />
+              ) : (
+                <FlatList
+                  data={channels}
+                  keyExtractor={(channel, index) => `${index}:${channel.id}`}
+                  getItemLayout={(_, index) => ({
+                    length: CHANNEL_ROW,
+                    offset: CHANNEL_ROW * index,
+                    index,
+                  })}
+                  initialScrollIndex={currentIndex > 0 ? currentIndex : undefined}
+                  contentContainerStyle={styles.list}
+                  renderItem={({ item }) => {
+                    const current = item.id === currentChannelId;
+                    return (
+                      <StyledButton
+                        text={item.name}
+                        isSelected={current}
+                        hasTVPreferredFocus={current}
+                        onPress={() => onSelectChannel(item.id)}
+                        style={styles.channelButton}
+                      />
+                    );
+                  }}
+                />
+              )}
+            </View>
+          </View>
+        </Animated.View>
+      </Pressable>
+    </ModalLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center', alignItems: 'center', backgroundColor: colors.scrim },
+  panel: { height: '100%', backgroundColor: colors.chooserPanel, padding: space.lg },
+  mobilePanel: {
+    height: '80%',
+    borderRadius: space.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  title: {
+    color: colors.textBright,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginBottom: space.md,
+    textAlign: 'center',
+  },
+  columns: { flex: 1, flexDirection: 'row', gap: space.md },
+  stacked: { flexDirection: 'column' },
+  groups: { flex: 1 },
+  mobileGroups: { maxHeight: 120, flexGrow: 0 },
+  channels: { flex: 2, justifyContent: 'center' },
+  list: { gap: space.sm },
+  button: { paddingVertical: space.sm },
+  channelButton: { height: CHANNEL_ROW - space.sm },
+});

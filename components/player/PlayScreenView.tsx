@@ -1,0 +1,102 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
+import { colors, useResponsiveLayout } from '@/layout';
+import { useKeepAwake } from '@/platform/keepAwake';
+import { useBackHandler } from '@/platform/useBackHandler';
+import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
+import { useDetailStore } from '@/stores/detailStore';
+import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
+
+import { EpisodeSelectionModal } from './EpisodeSelectionModal';
+import { LoadingContainer } from './LoadingContainer';
+import { PlayerControls } from './PlayerControls';
+import { PlayerVideo } from './PlayerVideo';
+import { playRequest, type PlayParams } from './playRoute';
+import { SeekingBar } from './SeekingBar';
+import { SourceSelectionModal } from './SourceSelectionModal';
+import { SpeedSelectionModal } from './SpeedSelectionModal';
+import { playBackPress, usePlaySession } from './usePlaySession';
+import { usePlayerWatchdog } from './usePlayerWatchdog';
+import { useTVRemoteHandler } from './useTVRemoteHandler';
+
+const currentHandle = () => usePlayerStore.getState().videoRef;
+
+/** The full-screen player: the video or its loading view, and on a TV the controls and choosers. */
+export function PlayScreenView({ params }: { params: PlayParams }) {
+  const router = useRouter();
+  const detail = useDetailStore((state) => state.detail);
+  const request = playRequest(params, detail);
+  const { deviceType } = useResponsiveLayout();
+  const isTV = deviceType === 'tv';
+  const episode = usePlayerStore(selectCurrentEpisode);
+  const isLoading = usePlayerStore((state) => state.isLoading);
+  const loadingError = usePlayerStore((state) => state.loadingError);
+  const showControls = usePlayerStore((state) => state.showControls);
+
+  usePlaySession(request);
+  usePlayerWatchdog();
+  // The screen stays on while the player is shown, playing or not.
+  useKeepAwake();
+  const { onScreenPress } = useTVRemoteHandler();
+  useBackHandler(() =>
+    playBackPress(() => {
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    }),
+  );
+  const setHandle = useCallback(
+    (handle: VideoPlayerHandle | null) => usePlayerStore.getState().setVideoRef(handle),
+    [],
+  );
+
+  if (!detail) {
+    // A lookup that failed before the first detail says so instead of animating forever.
+    return loadingError ? (
+      <VideoLoadingAnimation isError loadingMessage={loadingError} />
+    ) : (
+      <VideoLoadingAnimation />
+    );
+  }
+
+  const onPress = () => {
+    if (isTV) onScreenPress();
+    else usePlayerStore.getState().setShowControls(!showControls);
+  };
+
+  return (
+    <View style={styles.screen} testID="play-screen">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        // On touch screens the player's own controls take the presses while they are shown.
+        disabled={!isTV && showControls}
+        focusable={false}
+        android_ripple={null}
+      >
+        {episode ? (
+          <PlayerVideo onHandle={setHandle} handle={currentHandle} />
+        ) : (
+          <LoadingContainer />
+        )}
+        {isTV && showControls && <PlayerControls />}
+        <SeekingBar />
+        {episode && isLoading && <LoadingContainer style={styles.veil} />}
+      </Pressable>
+      {isTV && (
+        <>
+          <EpisodeSelectionModal />
+          <SourceSelectionModal />
+          <SpeedSelectionModal />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.backgroundDeep },
+  veil: { backgroundColor: colors.loadingVeil },
+});

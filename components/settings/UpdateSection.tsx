@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { StyledButton } from '@/components/ui/StyledButton';
+import { colors, radius, useResponsiveLayout } from '@/layout';
+import { useUpdateStore } from '@/stores/updateStore';
+
+const GREEN = colors.accent;
+const RED = colors.failureText;
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The program's version and the update check that the user asks for. */
+export function UpdateSection() {
+  const { deviceType } = useResponsiveLayout();
+  const currentVersion = useUpdateStore((state) => state.currentVersion);
+  const remoteVersion = useUpdateStore((state) => state.remoteVersion);
+  const updateAvailable = useUpdateStore((state) => state.updateAvailable);
+  const downloading = useUpdateStore((state) => state.downloading);
+  const downloadProgress = useUpdateStore((state) => state.downloadProgress);
+  const isLatestVersion = useUpdateStore((state) => state.isLatestVersion);
+  const error = useUpdateStore((state) => state.error);
+  const checkForUpdate = useUpdateStore((state) => state.checkForUpdate);
+  const [checking, setChecking] = useState(false);
+
+  const check = async () => {
+    setChecking(true);
+    try {
+      await checkForUpdate(false);
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  return (
+    <View testID="update-section" style={styles.box}>
+      <Text style={[styles.title, { fontSize: deviceType === 'tv' ? 24 : 20 }]}>应用更新</Text>
+      <Row label="当前版本">
+        <Text style={styles.value}>{`v${currentVersion}`}</Text>
+      </Row>
+      {updateAvailable && (
+        <Row label="最新版本">
+          <Text style={[styles.value, styles.newer]}>{`v${remoteVersion}`}</Text>
+        </Row>
+      )}
+      {isLatestVersion && remoteVersion ? (
+        <Row label="状态">
+          <Text style={[styles.value, { color: GREEN }]}>已是最新版本</Text>
+        </Row>
+      ) : null}
+      {error ? (
+        <Row label="检查结果">
+          <Text style={[styles.value, styles.error]}>{error}</Text>
+        </Row>
+      ) : null}
+      {downloading && (
+        <Row label="下载进度">
+          <Text style={styles.value}>{`${downloadProgress}%`}</Text>
+        </Row>
+      )}
+      <StyledButton
+        testID="update-check-button"
+        style={styles.button}
+        disabled={checking || downloading}
+        onPress={check}
+        text={checking ? undefined : '检查更新'}
+      >
+        <ActivityIndicator size="small" color={colors.textBright} />
+      </StyledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: radius.md,
+    backgroundColor: colors.panelFaint,
+    padding: 16,
+    marginBottom: 16,
+  },
+  title: { color: colors.text, fontWeight: 'bold', marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    gap: 12,
+  },
+  label: { color: colors.textDim, fontSize: 15 },
+  value: { color: colors.text, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  newer: { color: GREEN, fontWeight: 'bold' },
+  error: { color: RED },
+  button: { width: '90%', alignSelf: 'center', marginTop: 12 },
+});

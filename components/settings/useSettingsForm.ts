@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { showDialog } from '@/platform/dialog';
+import { createLogger } from '@/platform/logger';
+import { showToast } from '@/platform/toast';
+import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
+import { useSettingsStore } from '@/stores/settingsStore';
+
+import type { AddressSectionHandle } from './AddressFieldSection';
+
+const log = createLogger('SettingsScreen');
+
+/** The sections that report focus; the last one focused receives a phone's text. */
+export type SettingsSectionKey = 'remote' | 'api' | 'login' | 'livestream';
+
+export type SettingsForm = {
+  hasChanges: boolean;
+  isSaving: boolean;
+  markAsChanged: () => void;
+  handleSave: () => Promise<void>;
+  /** Makes a section the current one, the one a phone's text goes to. */
+  focusSection: (key: SettingsSectionKey) => void;
+  apiSectionRef: RefObject<AddressSectionHandle | null>;
+  liveSectionRef: RefObject<AddressSectionHandle | null>;
+};
+
+/**
+ * The settings screen's own state: unsaved changes, the save in progress and the section the
+ * user was last on. Opening it reloads the stored settings, so edits left unsaved on an earlier
+ * visit give way to what is stored.
+ */
+export function useSettingsForm(): SettingsForm {
+  const [hasChanges, setHasChanges] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const currentSection = useRef<SettingsSectionKey | null>(null);
+  const apiSectionRef = useRef<AddressSectionHandle | null>(null);
+  const liveSectionRef = useRef<AddressSectionHandle | null>(null);
+
+  useEffect(() => {
+    void useSettingsStore.getState().loadSettings();
+  }, []);
+
+  const markAsChanged = useCallback(() => setHasChanges(true), []);
+
+  const handleSave = useCallback(async () => {
+    // The button is disabled while saving, but a second press can arrive before it redraws.
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await useSettingsStore.getState().saveSettings();
+      setHasChanges(false);
+      showToast({ type: 'success', text1: '保存成功' });
+    } catch (error) {
+      log.error('Failed to save settings:', error);
+      showDialog({ title: '错误', message: '保存设置失败' });
+    } finally {
+      saving.current = false;
+      setIsSaving(false);
+    }
+  }, []);
+
+  // A phone's text with no other target goes, whole, into the address field of the section the
+  // user was last on; anywhere else it is dropped. Either way it counts as an edit.
+  const handleRemoteInput = useCallback(
+    ({ lastMessage, targetPage }: Pick<RemoteControlState, 'lastMessage' | 'targetPage'>) => {
+      if (lastMessage == null || targetPage != null) return;
+      const section =
+        currentSection.current === 'api'
+          ? apiSectionRef.current
+          : currentSection.current === 'livestream'
+            ? liveSectionRef.current
+            : null;
+      section?.setInputValue(lastMessage);
+      useRemoteControlStore.getState().clearMessage();
+      markAsChanged();
+    },
+    [markAsChanged],
+  );
+
+  // A message that waited for this screen is taken when it opens, later ones as they come.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one store reading on opening, like a change
+    handleRemoteInput(useRemoteControlStore.getState());
+    return useRemoteControlStore.subscribe(handleRemoteInput);
+  }, [handleRemoteInput]);
+
+  const focusSection = useCallback((key: SettingsSectionKey) => {
+    currentSection.current = key;
+  }, []);
+
+  return {
+    hasChanges,
+    isSaving,
+    markAsChanged,
+    handleSave,
+    focusSection,
+    apiSectionRef,
+    liveSectionRef,
+  };
+}

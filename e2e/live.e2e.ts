@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+import { browserSuite, pressKey, screenshot, screenshotAtSizes } from './helpers';
+
+const suite = browserSuite();
+
+const openLive = async (options: { tv: boolean; size: 'tv' | 'phone' }) => {
+  const opened = await suite.open({
+    route: '/live',
+    ...options,
+    settings: { m3uUrl: `${suite.app.url}/live/channels.m3u` },
+  });
+  return opened.page;
+};
+
+const currentTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+const videoSource = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    return video?.currentSrc || video?.src || '';
+  });
+
+async function waitForPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('video')?.currentTime ?? 0) > 0.5,
+    null,
+    {
+      timeout: 20000,
+    },
+  );
+}
+
+describe('live TV', () => {
+  it('plays the first channel, shows its name for a moment, and switches with the remote', async () => {
+    const page = await openLive({ tv: true, size: 'tv' });
+    await waitForPlaying(page);
+    const before = await currentTime(page);
+    await page.waitForTimeout(1000);
+    expect(await currentTime(page)).toBeGreaterThan(before);
+    expect(await videoSource(page)).toContain('/live/harbor-news/');
+
+    await page.getByTestId('live-title').getByText('港湾新闻台').waitFor();
+    await screenshot(page, 'live-tv-title');
+    await page.getByTestId('live-title').waitFor({ state: 'detached', timeout: 5000 });
+
+    // Left from the first channel wraps to the last, right wraps back.
+    await pressKey(page, 'left');
+    await page.getByTestId('live-title').getByText('露天频道').waitFor();
+    expect(await videoSource(page)).toContain('/live/open-air/');
+    await pressKey(page, 'right');
+    await pressKey(page, 'right');
+    await page.getByTestId('live-title').getByText('十号频道').waitFor();
+    expect(await videoSource(page)).toContain('/live/channel-10/');
+    await waitForPlaying(page);
+    await screenshotAtSizes(page, 'live');
+  });
+
+  it('opens the chooser with the groups in order, and a channel pressed there plays', async () => {
+    const page = await openLive({ tv: true, size: 'tv' });
+    await waitForPlaying(page);
+    await pressKey(page, 'down');
+    const chooser = page.getByTestId('channel-chooser');
+    await chooser.getByText('选择频道').waitFor();
+    const groups = ['1', '2', '10', '新闻', '体育', '影院', '07', 'Default'];
+    for (const name of groups) await chooser.getByText(name, { exact: true }).waitFor();
+    const tops = await Promise.all(
+      groups.map(async (name) => (await chooser.getByText(name, { exact: true }).boundingBox())!.y),
+    );
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'live-chooser-tv');
+
+    // The chooser opens on the first group; its channels are listed beside it.
+    await chooser.getByText('一号频道 Plus').waitFor();
+    await chooser.getByText('一号频道 Plus').click();
+    await chooser.waitFor({ state: 'detached' });
+    await page.getByTestId('live-title').getByText('一号频道 Plus').waitFor();
+    expect(await videoSource(page)).toContain('/live/channel-1-plus/');
+
+    // Back closes the chooser without leaving the screen.
+    await pressKey(page, 'down');
+    await chooser.waitFor();
+    await pressKey(page, 'back');
+    await chooser.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/live');
+  });
+
+  it('a channel that never starts says so after 15 s', async () => {
+    // The silent channel's playlist answers only after the start limit has passed.
+    suite.app.sample.configure({ latency: { '/live/quiet-station/*': 25000 } });
+    try {
+      const page = await openLive({ tv: true, size: 'tv' });
+      await waitForPlaying(page);
+      // The silent channel is second from the end.
+      await pressKey(page, 'left', 2);
+      await page.getByText('加载中...').waitFor();
+      const started = Date.now();
+      await page.getByText('加载失败，请重试').waitFor({ timeout: 20000 });
+      expect(Date.now() - started).toBeGreaterThan(13000);
+      await screenshot(page, 'live-failed-tv');
+      // Another channel with its own address tries again.
+      await pressKey(page, 'right');
+      await waitForPlaying(page);
+    } finally {
+      suite.app.sample.configure({ latency: {} });
+    }
+  }, 45000);
+
+  it('on a phone the chooser opens from its control', async () => {
+    const page = await openLive({ tv: false, size: 'phone' });
+    await waitForPlaying(page);
+    await page.getByTestId('open-channel-chooser').click();
+    const chooser = page.getByTestId('channel-chooser');
+    await chooser.getByText('选择频道').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'live-chooser-phone');
+    await chooser.getByText('二号频道').waitFor({ state: 'detached' });
+    await chooser.getByText('2', { exact: true }).click();
+    await chooser.getByText('二号频道').click();
+    await chooser.waitFor({ state: 'detached' });
+    expect(await videoSource(page)).toContain('/live/channel-2/');
+    await screenshot(page, 'live-phone');
+  });
+});

@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+
+import {
+  browserSuite,
+  focusedText,
+  pressKey,
+  screenshot,
+  screenshotAtSizes,
+  SIZES,
+  waitForFocusedText,
+} from './helpers';
+
+const suite = browserSuite();
+
+/** Presses a direction until the focused element shows `text`; fails after `limit` presses. */
+async function focusByKeys(page: Page, direction: 'up' | 'down', text: string, limit = 12) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedText(page)) === text) return;
+    await pressKey(page, direction);
+  }
+  await waitForFocusedText(page, text, 500);
+}
+
+describe('settings screen', () => {
+  it('looks right at the four sizes: TV mode on the TV sizes, touch on the others', async () => {
+    const tv = await suite.open({
+      route: '/settings',
+      tv: true,
+      size: 'tv',
+      waitForText: 'API 地址',
+    });
+    await tv.page.getByText('当前版本').waitFor();
+    // The web build hosts no remote-input server, so its section is left out.
+    await expect(tv.page.getByText('启用远程输入').count()).resolves.toBe(0);
+    await expect(tv.page.getByText('直播源地址').count()).resolves.toBe(1);
+    await screenshotAtSizes(tv.page, 'settings', ['tv', 'tv-small']);
+
+    const touch = await suite.open({
+      route: '/settings',
+      tv: false,
+      size: 'tablet',
+      waitForText: 'API 地址',
+    });
+    await screenshotAtSizes(touch.page, 'settings', ['tablet', 'phone']);
+    // A phone has neither the live source nor the remote input.
+    await expect(touch.page.getByText('直播源地址').count()).resolves.toBe(0);
+    await expect(
+      touch.page.getByTestId('settings-save').getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
+  });
+
+  it('finds the newer version, and a skipped one opens no dialog on the next check', async () => {
+    const { page } = await suite.open({
+      route: '/settings',
+      tv: true,
+      size: 'tv',
+      waitForText: '当前版本',
+    });
+    await page.getByText('v2.1.0').waitFor();
+    await page.getByText('检查更新').click();
+    await page.getByText('发现新版本').waitFor();
+    await page.getByText('新版本: v2.2.0').waitFor();
+    // No package can be installed from a browser: the dialog says so in place of the download.
+    await page.getByText('网页版无法安装更新，新版本请在 Android 设备上安装').waitFor();
+    await expect(page.getByText('立即更新').count()).resolves.toBe(0);
+    // The dialog fades in.
+    await page.waitForTimeout(600);
+    await screenshotAtSizes(page, 'update-dialog');
+    await page.setViewportSize(SIZES.tv);
+
+    // The back key is "稍后再说": closed, and offered again by the next check.
+    await pressKey(page, 'back');
+    await page.getByText('发现新版本').waitFor({ state: 'detached' });
+    await page.getByText('检查更新').click();
+    await page.getByText('发现新版本').waitFor();
+
+    await page.getByText('跳过此版本').click();
+    await page.getByText('发现新版本').waitFor({ state: 'detached' });
+    await page.getByText('检查更新').click();
+    await page.getByText('最新版本').waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('发现新版本').count()).resolves.toBe(0);
+    await expect(page.getByText('v2.2.0').count()).resolves.toBe(1);
+  });
+
+  it('opens the address field on select, with the caret after the address', async () => {
+    const { page } = await suite.open({
+      route: '/settings',
+      tv: true,
+      size: 'tv',
+      waitForText: 'API 地址',
+    });
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toContain('API 地址');
+    await pressKey(page, 'select');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.waitForTimeout(100);
+    const caret = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement;
+      return { at: input.selectionStart, end: input.selectionEnd, length: input.value.length };
+    });
+    expect(caret).toEqual({
+      at: suite.app.url.length,
+      end: suite.app.url.length,
+      length: suite.app.url.length,
+    });
+  });
+});
+
+describe('first run', () => {
+  it('in TV mode, with the remote alone: the address typed and saved', async () => {
+    const { page } = await suite.open({
+      route: '/settings',
+      tv: true,
+      size: 'tv',
+      settings: false,
+      waitForText: 'API 地址',
+    });
+    // The first arrow press lands at the top left: the address section, which select opens.
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toContain('API 地址');
+    await pressKey(page, 'select');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.type(suite.app.url);
+    await focusByKeys(page, 'down', '保存设置');
+    await pressKey(page, 'select');
+    await page.getByText('保存成功').waitFor();
+    await screenshot(page, 'first-run-saved-tv');
+    const stored = await page.evaluate(() => localStorage.getItem('mytv_settings'));
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ apiBaseUrl: suite.app.url });
+  });
+
+  it('on a phone, by touch: the address typed and saved', async () => {
+    const { page } = await suite.open({ route: '/', tv: false, size: 'phone', settings: false });
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('api-config-section-input').fill(suite.app.url);
+    await page.getByText('保存设置').click();
+    await page.getByText('保存成功').waitFor();
+    await screenshot(page, 'first-run-saved-phone');
+  });
+});
