@@ -74,6 +74,7 @@ export function useApiConfig(): ApiConfigStatus {
   const isLoadingServerConfig = useSettingsStore((s) => s.isLoadingServerConfig);
   const serverConfig = useSettingsStore((s) => s.serverConfig);
   const isConfigured = address.trim().length > 0;
+  const hasConfig = serverConfig !== null && serverConfig !== undefined;
   const [check, dispatch] = useReducer(reduce, INITIAL);
   const wasLoading = useRef(false);
 
@@ -84,6 +85,12 @@ export function useApiConfig(): ApiConfigStatus {
       return;
     }
     if (isLoadingServerConfig) return;
+    // The settings store has just fetched this server's configuration: asking again would only
+    // repeat its answer. Without one, the server is asked, so the error says why.
+    if (hasConfig) {
+      dispatch({ type: 'validated', ok: true });
+      return;
+    }
     // A result for an address no longer in use, or overtaken by a newer check, is dropped.
     let current = true;
     dispatch({ type: 'validating' });
@@ -95,7 +102,7 @@ export function useApiConfig(): ApiConfigStatus {
     return () => {
       current = false;
     };
-  }, [address, isConfigured, isLoadingServerConfig]);
+  }, [address, isConfigured, isLoadingServerConfig, hasConfig]);
 
   // A configuration request of the settings store counts as a check under way.
   useEffect(() => {

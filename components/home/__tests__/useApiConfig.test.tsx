@@ -66,7 +66,8 @@ describe('useApiConfig', () => {
   const inUse = (url: string) =>
     act(() => {
       api.setBaseUrl(url);
-      useSettingsStore.setState({ activeApiBaseUrl: url, serverConfig: { StorageType: 'x' } });
+      // No configuration from the settings store: the check asks the server itself.
+      useSettingsStore.setState({ activeApiBaseUrl: url, serverConfig: null });
     });
 
   it('needs a configuration while no address is in use, whatever the field holds', () => {
@@ -94,6 +95,14 @@ describe('useApiConfig', () => {
     inUse(server.url);
     await waitFor(() => expect(result.current.isValid).toBe(true));
     expect(result.current.error).toBeNull();
+  });
+
+  it('takes a configuration the settings store has just fetched, without asking again', () => {
+    server.requests.length = 0;
+    useSettingsStore.setState({ activeApiBaseUrl: server.url, serverConfig: { StorageType: 'x' } });
+    const { result } = renderHook(() => useApiConfig());
+    expect(result.current).toMatchObject({ isValidating: false, isValid: true, error: null });
+    expect(server.requests).toHaveLength(0);
   });
 
   it('counts a configuration request of the settings as a check under way, then reads its answer', () => {
