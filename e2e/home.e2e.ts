@@ -6,7 +6,6 @@ import {
   screenshot,
   setUpScreenTests,
   SIZES,
-  waitForFocusedText,
   type SizeName,
 } from './helpers';
 
@@ -31,12 +30,6 @@ const posters = (page: Page) =>
       (img as HTMLImageElement).src.slice(0, 11),
     ),
   );
-
-const gridScrollTop = (page: Page) =>
-  page.evaluate(() => {
-    const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
-    return grid ? grid.scrollTop : -1;
-  });
 
 /** Waits until the grid and every card drawn in it have faded in. */
 const cardsShown = (page: Page) =>
