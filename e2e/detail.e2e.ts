@@ -1,38 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   focusedText,
-  launchBrowser,
-  openApp,
   pressKey,
   screenshotAtSizes,
-  startAppServer,
   type AppPage,
-  type AppServer,
+  setUpScreenTests,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([
-    launchBrowser(),
-    // The lazy source answers slowly enough to see it loading.
-    startAppServer({ latency: { '/api/source-detail': 1200 } }),
-  ]);
+const t = setUpScreenTests({
+  // The lazy source answers slowly enough to see it loading.
+  latency: { '/api/source-detail': 1200 },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+let opened: AppPage;
 
 const LONG = '云端守夜人';
 const detailRoute = (q: string, source?: string) =>
@@ -42,7 +22,7 @@ const sourceButton = (page: Page, source: string) => page.getByTestId(`source-${
 describe('detail page in the browser', () => {
   it('TV: sources with counts and resolutions, the lazy source loading, episodes', async () => {
     // Opened from a card, as a user gets there: the search screen's card of the title.
-    opened = await openApp(browser, app, { route: '/search', tv: true, size: 'tv' });
+    opened = await t.open({ route: '/search', tv: true, size: 'tv' });
     const { page } = opened;
     await page.getByTestId('search-input').fill(LONG);
     await page.getByTestId('search-input').press('Enter');
@@ -74,7 +54,7 @@ describe('detail page in the browser', () => {
   });
 
   it('a film of one episode shows no count badge', async () => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute('雾港来信'),
       tv: true,
       size: 'tv',
@@ -86,9 +66,9 @@ describe('detail page in the browser', () => {
   });
 
   it('the heart adds and removes the favorite on the server', async () => {
-    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
-      opened = await openApp(browser, app, {
+      opened = await t.open({
         route: detailRoute(LONG, 'aurora'),
         tv: true,
         size: 'tv',
@@ -97,7 +77,7 @@ describe('detail page in the browser', () => {
       });
       const { page, context } = opened;
       const favorites = async () =>
-        Object.keys((await (await context.request.get(`${app.url}/api/favorites`)).json()) ?? {});
+        Object.keys((await (await context.request.get(`${t.app.url}/api/favorites`)).json()) ?? {});
       await page.getByLabel('收藏', { exact: true }).click();
       await page.getByLabel('取消收藏').waitFor();
       await expect(favorites()).resolves.toEqual(['aurora+1020']);
@@ -106,7 +86,7 @@ describe('detail page in the browser', () => {
       await page.getByLabel('收藏', { exact: true }).waitFor();
       await expect(favorites()).resolves.toEqual([]);
     } finally {
-      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
   });
 
@@ -116,7 +96,7 @@ describe('detail page in the browser', () => {
     ['tablet', false],
     ['phone', false],
   ] as const)('looks right at the %s size', async (size, tv) => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute(LONG, 'aurora'),
       tv,
       size,
@@ -134,7 +114,7 @@ describe('detail page in the browser', () => {
   });
 
   it('the remote moves from the sources down to the episodes', async () => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute('北纬三十度', 'cobalt'),
       tv: true,
       size: 'tv',

@@ -1,34 +1,13 @@
-import type { Browser } from 'playwright-core';
-
 import {
+  browserSuite,
   focusedText,
-  launchBrowser,
-  openApp,
   pressKey,
   screenshot,
   SIZES,
   screenshotAtSizes,
-  startAppServer,
-  type AppPage,
-  type AppServer,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const suite = browserSuite();
 
 const favorite = (title: string, year: string, cover = '') => ({
   cover,
@@ -41,20 +20,20 @@ const favorite = (title: string, year: string, cover = '') => ({
 });
 
 async function posterOf(title: string): Promise<string> {
-  const reply = await fetch(`${app.url}/api/search?q=${encodeURIComponent(title)}`);
+  const reply = await fetch(`${suite.app.url}/api/search?q=${encodeURIComponent(title)}`);
   const { results } = (await reply.json()) as { results: { poster: string }[] };
   return results[0]!.poster;
 }
 
 describe('favorites', () => {
   it('says there are none', async () => {
-    opened = await openApp(browser, app, { route: '/favorites', tv: true, size: 'tv' });
+    const opened = await suite.open({ route: '/favorites', tv: true, size: 'tv' });
     await opened.page.getByText('暂无收藏').waitFor();
     await opened.page.getByText('我的收藏').waitFor();
   });
 
   it('lists a favorite whose press opens the player at the first episode', async () => {
-    opened = await openApp(browser, app, {
+    const opened = await suite.open({
       route: '/favorites',
       tv: true,
       size: 'tv',
@@ -81,7 +60,7 @@ describe('favorites', () => {
   });
 
   it('sits under its header on phones and tablets', async () => {
-    opened = await openApp(browser, app, {
+    const opened = await suite.open({
       route: '/favorites',
       tv: false,
       size: 'phone',
@@ -101,7 +80,7 @@ describe('favorites', () => {
   });
 
   it('lists a heart set on a detail page, and drops it when it is taken back there', async () => {
-    opened = await openApp(browser, app, {
+    const opened = await suite.open({
       route: `/detail?q=${encodeURIComponent('雾港来信')}&source=aurora`,
       tv: false,
       size: 'tablet',

@@ -376,3 +376,49 @@ export async function screenshotAtSizes(
   }
   return files;
 }
+
+export type ScreenTests = {
+  readonly browser: Browser;
+  readonly app: AppServer;
+  /** Opens the app as `openApp` does; the page is closed after the test, which fails on page errors. */
+  open(options?: OpenOptions): Promise<AppPage>;
+};
+
+/**
+ * The usual frame of a screen's browser tests, set up at the top of the file: one browser and one
+ * app server (with `options`) for the file, and each test's page checked for errors and closed.
+ */
+export function setUpScreenTests(options: SampleServerOptions = {}): ScreenTests {
+  let browser: Browser | undefined;
+  let app: AppServer | undefined;
+  let opened: AppPage | undefined;
+  const ready = <T>(value: T | undefined): T => {
+    if (!value) throw new Error('The browser tests have not started yet');
+    return value;
+  };
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startAppServer(options)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const page = opened;
+    opened = undefined;
+    expect(page?.errors ?? []).toEqual([]);
+    await page?.close();
+  });
+  return {
+    get browser() {
+      return ready(browser);
+    },
+    get app() {
+      return ready(app);
+    },
+    async open(openOptions) {
+      opened = await openApp(ready(browser), ready(app), openOptions);
+      return opened;
+    },
+  };
+}

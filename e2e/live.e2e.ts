@@ -1,38 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  pressKey,
-  screenshot,
-  screenshotAtSizes,
-  startAppServer,
-  type AppPage,
-  type AppServer,
-} from './helpers';
+import { browserSuite, pressKey, screenshot, screenshotAtSizes } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const suite = browserSuite();
 
 const openLive = async (options: { tv: boolean; size: 'tv' | 'phone' }) => {
-  opened = await openApp(browser, app, {
+  const opened = await suite.open({
     route: '/live',
     ...options,
-    settings: { m3uUrl: `${app.url}/live/channels.m3u` },
+    settings: { m3uUrl: `${suite.app.url}/live/channels.m3u` },
   });
   return opened.page;
 };
@@ -112,7 +88,7 @@ describe('live TV', () => {
 
   it('a channel that never starts says so after 15 s', async () => {
     // The silent channel's playlist answers only after the start limit has passed.
-    app.sample.configure({ latency: { '/live/quiet-station/*': 25000 } });
+    suite.app.sample.configure({ latency: { '/live/quiet-station/*': 25000 } });
     try {
       const page = await openLive({ tv: true, size: 'tv' });
       await waitForPlaying(page);
@@ -127,7 +103,7 @@ describe('live TV', () => {
       await pressKey(page, 'right');
       await waitForPlaying(page);
     } finally {
-      app.sample.configure({ latency: {} });
+      suite.app.sample.configure({ latency: {} });
     }
   }, 45000);
 

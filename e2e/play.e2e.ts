@@ -1,35 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
-  openApp,
   pressKey,
   screenshot,
-  startAppServer,
   waitForFocusedText,
   type AppPage,
-  type AppServer,
   type OpenOptions,
+  setUpScreenTests,
 } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const t = setUpScreenTests();
+let opened: AppPage;
 
 const SERIES = '北纬三十度';
 const detailRoute = (q: string, source?: string) =>
@@ -75,7 +56,7 @@ async function eventually<T>(
 }
 
 async function openTV(options: OpenOptions) {
-  opened = await openApp(browser, app, { tv: true, size: 'tv', ...options });
+  opened = await t.open({ tv: true, size: 'tv', ...options });
   return opened.page;
 }
 
@@ -120,6 +101,14 @@ describe('play screen on a TV', () => {
     await page.getByTestId('seeking-bar').waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 9) < 1);
     await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
+    await playingPast(page, 0.5);
+    // Twenty seconds ahead is past the end: the clip ends and the next episode starts.
+    await pressKey(page, 'right');
+    await page.getByText('00:10 / 00:10').waitFor();
+    await page.waitForFunction(() =>
+      /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+    );
+    await playingPast(page, 0.3);
 
     // Down shows the controls; back hides them, and a second back leaves the screen.
     await pressKey(page, 'down');
@@ -218,14 +207,35 @@ describe('play screen on a TV', () => {
 });
 
 describe('play records and episodes', () => {
+  it('the stored marks: the next episode starts past the intro, once, at the outro', async () => {
+    const page = await playFromDetail(SERIES, 1, {
+      // Device-mode player settings of the title: 3 s of intro, the last 5 s are the outro.
+      playerSettings: { 'cobalt+5078': { introEndTime: 3000, outroStartTime: 5000 } },
+    });
+    // Episode 1 starts past its intro and moves on once 5 s are left.
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(2.9);
+    await page.waitForFunction(() =>
+      /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+    );
+    await playingPast(page, 3);
+    // A late report of the old stream did not move on a second time.
+    await page.waitForTimeout(1000);
+    await expect(videoState(page)).resolves.toMatchObject({ src: expect.stringContaining('/2/') });
+    await pressKey(page, 'down');
+    // The marks as the corner labels of their buttons: the intro's, then the outro's.
+    await expect(page.getByTestId('player-controls').innerText()).resolves.toMatch(
+      /00:03\s+00:05\s*$/,
+    );
+  });
+
   it('a record on the server after 10 s and after leaving; the next episode at the end', async () => {
-    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
       const page = await playFromDetail(SERIES, 1, {
         login: { username: 'demo', password: 'velmora' },
       });
       const records = async () =>
-        (await (await opened!.context.request.get(`${app.url}/api/playrecords`)).json()) as Record<
+        (await (await opened.context.request.get(`${t.app.url}/api/playrecords`)).json()) as Record<
           string,
           { index: number; play_time: number; total_time: number }
         >;
@@ -254,12 +264,12 @@ describe('play records and episodes', () => {
       });
       expect(left).toMatchObject({ index: 2, total_time: 10 });
     } finally {
-      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
   });
 
   it('leaving the foreground pauses and keeps the position reached', async () => {
-    app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
     try {
       const page = await playFromDetail('栖木巷', 1, {
         login: { username: 'demo', password: 'velmora' },
@@ -273,13 +283,15 @@ describe('play records and episodes', () => {
       await page.waitForFunction(() => document.querySelector('video')?.paused === true);
       const record = await eventually(async () => {
         const all = (await (
-          await opened!.context.request.get(`${app.url}/api/playrecords`)
+          await opened.context.request.get(`${t.app.url}/api/playrecords`)
         ).json()) as Record<string, { play_time: number }>;
-        return Object.values(all).find((r) => r.play_time >= 3);
+        // 栖木巷 plays from lumen, the first of its sources.
+        const record = all['lumen+lm-21'];
+        return record && record.play_time >= 3 ? record : null;
       });
       expect(record).toMatchObject({ index: 1, total_time: 10 });
     } finally {
-      app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
     }
   });
 
@@ -305,7 +317,7 @@ describe('play screen while it loads', () => {
     `/play?${new URLSearchParams({ source: 'cobalt', id: '5078', episodeIndex: '0', title })}`;
 
   it('shows only the loading animation until the lookup gives a detail', async () => {
-    app.sample.configure({ latency: { '/api/search': 1500 } });
+    t.app.sample.configure({ latency: { '/api/search': 1500 } });
     try {
       const page = await openTV({ route: cardRoute(SERIES) });
       await page.getByText('正在加载视频').waitFor();
@@ -315,7 +327,7 @@ describe('play screen while it loads', () => {
       await screenshot(page, 'play-loading-tv');
       await playingPast(page, 0.3);
     } finally {
-      app.sample.configure({ latency: {} });
+      t.app.sample.configure({ latency: {} });
     }
   });
 
@@ -332,7 +344,7 @@ describe('play screen while it loads', () => {
 
 describe('play screen on a phone', () => {
   it('390×844: only the player own controls, never the program controls or choosers', async () => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute(SERIES),
       size: 'phone',
       waitForText: '第 1 集',
@@ -356,7 +368,7 @@ describe('play screen on a phone', () => {
     ['tv-small', true],
     ['tablet', false],
   ] as const)('%s: the controls as that size shows them', async (size, tv) => {
-    opened = await openApp(browser, app, {
+    opened = await t.open({
       route: detailRoute(SERIES),
       size,
       tv,

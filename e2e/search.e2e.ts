@@ -1,34 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  focusedText,
-  launchBrowser,
-  openApp,
-  pressKey,
-  screenshot,
-  SIZES,
-  startAppServer,
-  type AppPage,
-  type AppServer,
-} from './helpers';
+import { browserSuite, focusedText, pressKey, screenshot, SIZES } from './helpers';
 
-let browser: Browser;
-let app: AppServer;
-let opened: AppPage | undefined;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-afterEach(async () => {
-  app.sample.configure({ latency: {}, failures: {} });
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const suite = browserSuite();
+afterEach(() => suite.app.sample.configure({ latency: {}, failures: {} }));
 
 const cardTitles = (page: Page) =>
   page
@@ -42,7 +17,7 @@ async function search(page: Page, text: string) {
 
 describe('search', () => {
   it('shows what the server found as cards, and says when it found nothing', async () => {
-    opened = await openApp(browser, app, {
+    const opened = await suite.open({
       route: '/search',
       tv: false,
       size: 'tablet',
@@ -71,19 +46,19 @@ describe('search', () => {
   });
 
   it('says the search failed when the server fails', async () => {
-    app.sample.configure({ failures: { '/api/search': { count: 1, status: 500 } } });
-    opened = await openApp(browser, app, { route: '/search', tv: false, size: 'phone' });
+    suite.app.sample.configure({ failures: { '/api/search': { count: 1, status: 500 } } });
+    const opened = await suite.open({ route: '/search', tv: false, size: 'phone' });
     await search(opened.page, '雾港');
     await opened.page.getByText('搜索失败，请稍后重试。').waitFor();
   });
 
   it('shows only the newest query when an older reply comes later', async () => {
-    opened = await openApp(browser, app, { route: '/search', tv: false, size: 'tablet' });
+    const opened = await suite.open({ route: '/search', tv: false, size: 'tablet' });
     const { page } = opened;
-    app.sample.configure({ latency: { '/api/search': 1500 } });
+    suite.app.sample.configure({ latency: { '/api/search': 1500 } });
     await search(page, '雾港来信');
     await page.waitForTimeout(200);
-    app.sample.configure({ latency: {} });
+    suite.app.sample.configure({ latency: {} });
     await search(page, '铁轨尽头的灯塔');
     await page.getByText('铁轨尽头的灯塔').first().waitFor();
     await page.waitForTimeout(2000);
@@ -92,7 +67,7 @@ describe('search', () => {
   });
 
   it('is driven with the remote in TV mode', async () => {
-    opened = await openApp(browser, app, {
+    const opened = await suite.open({
       route: '/search',
       tv: true,
       size: 'tv',

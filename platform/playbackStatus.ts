@@ -40,6 +40,18 @@ export function buildPlaybackStatus(snapshot: PlayerSnapshot): PlaybackStatus {
   };
 }
 
+/** A seek target in seconds from one in milliseconds; before the start reads as the start. */
+export function seekSeconds(positionMillis: number): number {
+  if (!Number.isFinite(positionMillis)) throw new Error(`Cannot seek to ${positionMillis}`);
+  return Math.max(0, positionMillis) / 1000;
+}
+
+/** A playback speed a player can take: finite and above 0. */
+export function usableRate(rate: number): number {
+  if (!(rate > 0) || !Number.isFinite(rate)) throw new Error(`Unusable rate ${rate}`);
+  return rate;
+}
+
 const MEDIA_ERROR_NAMES: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',

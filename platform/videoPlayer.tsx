@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/layout/tokens';
 
 import { createLogger } from './logger';
-import { buildPlaybackStatus, STATUS_INTERVAL_MS } from './playbackStatus';
+import { buildPlaybackStatus, seekSeconds, STATUS_INTERVAL_MS, usableRate } from './playbackStatus';
 import type { VideoPlayerComponent, VideoPlayerHandle, VideoPlayerProps } from './videoPlayerTypes';
 import { useLatest } from './useLatest';
 
@@ -55,14 +55,12 @@ export const VideoPlayer = function VideoPlayer({
       play: () => current.current.play(),
       pause: () => current.current.pause(),
       seekTo(positionMillis) {
-        if (!Number.isFinite(positionMillis)) throw new Error(`Cannot seek to ${positionMillis}`);
-        current.current.currentTime = Math.max(0, positionMillis) / 1000;
+        current.current.currentTime = seekSeconds(positionMillis);
       },
       setRate(nextRate, correctPitch) {
-        if (!(nextRate > 0) || !Number.isFinite(nextRate))
-          throw new Error(`Unusable rate ${nextRate}`);
+        const rateToSet = usableRate(nextRate);
         current.current.preservesPitch = correctPitch;
-        current.current.playbackRate = nextRate;
+        current.current.playbackRate = rateToSet;
       },
       replay: () => current.current.replay(),
     }),

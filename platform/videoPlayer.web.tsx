@@ -8,7 +8,9 @@ import {
   buildPlaybackStatus,
   hlsErrorText,
   mediaErrorText,
+  seekSeconds,
   STATUS_INTERVAL_MS,
+  usableRate,
 } from './playbackStatus';
 import type {
   PlaybackStatus,
@@ -81,15 +83,13 @@ export const VideoPlayer = function VideoPlayer({
       play: () => play(openVideo(videoRef)),
       pause: () => openVideo(videoRef).pause(),
       seekTo(positionMillis) {
-        if (!Number.isFinite(positionMillis)) throw new Error(`Cannot seek to ${positionMillis}`);
-        openVideo(videoRef).currentTime = Math.max(0, positionMillis) / 1000;
+        openVideo(videoRef).currentTime = seekSeconds(positionMillis);
       },
       setRate(nextRate, correctPitch) {
-        if (!(nextRate > 0) || !Number.isFinite(nextRate))
-          throw new Error(`Unusable rate ${nextRate}`);
+        const rateToSet = usableRate(nextRate);
         const video = openVideo(videoRef);
         video.preservesPitch = correctPitch;
-        video.playbackRate = nextRate;
+        video.playbackRate = rateToSet;
       },
       replay() {
         const video = openVideo(videoRef);

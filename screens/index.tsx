@@ -1,19 +1,45 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CategoryRows } from '@/components/home/CategoryRows';
+import { HomeContent } from '@/components/home/HomeContent';
+import { HomeHeader } from '@/components/home/HomeHeader';
+import { useHomeScreen } from '@/components/home/useHomeScreen';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
-import { colors } from '@/layout';
+import { colors, useResponsiveLayout } from '@/layout';
 
 export default function HomeScreen() {
-  return (
-    <ResponsiveNavigation>
-      <View style={styles.container}>
-        <Text style={styles.text}>首页</Text>
-      </View>
-    </ResponsiveNavigation>
+  const { deviceType, spacing } = useResponsiveLayout();
+  const { top } = useSafeAreaInsets();
+  const home = useHomeScreen();
+  const topMargin = deviceType === 'tv' ? 40 : deviceType === 'tablet' ? top + 20 : top;
+
+  const content = (
+    <View style={[styles.screen, { paddingTop: topMargin, paddingHorizontal: spacing }]}>
+      {/* Phones have no header; the root keeps the status bar's content light everywhere. */}
+      {deviceType === 'mobile' ? null : <HomeHeader />}
+      <CategoryRows
+        categories={home.categories}
+        selected={home.selectedCategory}
+        highlightedTag={home.highlightedTag}
+        onSelectCategory={home.selectCategory}
+        onSelectTag={home.selectTag}
+      />
+      <HomeContent
+        hasAddress={home.hasAddress}
+        hasTags={home.selectedCategory.tags !== undefined}
+        contentData={home.contentData}
+        loading={home.loading}
+        loadingMore={home.loadingMore}
+        error={home.error}
+        opacity={home.opacity}
+      />
+    </View>
   );
+
+  return <ResponsiveNavigation>{content}</ResponsiveNavigation>;
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.text, fontSize: 24 },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -473,6 +473,20 @@ describe('a quick category switch', () => {
     expect(categoryCache.get(getCacheKey(HOT_TV))!.data).toHaveLength(40);
   });
 
+  it('asks once when the screen loads a category that its selection is already loading', async () => {
+    douban = (tag, start) => ({ body: page(tag, start, 20), delayMs: 50 });
+    state().selectCategory(SHOWS);
+    const again = state().fetchInitialData();
+    expect(state().loading).toBe(true);
+    await again;
+    expect(titles()).toHaveLength(20);
+    expect(doubanRequests()).toEqual(['tv/综艺@0']);
+    // Once that page is in, asking again starts over, as a refresh after a deletion must.
+    categoryCache.clear();
+    await state().fetchInitialData();
+    expect(doubanRequests()).toEqual(['tv/综艺@0', 'tv/综艺@0']);
+  });
+
   it('drops a late error of the old category', async () => {
     douban = (tag) => (tag === '热门' ? { status: 500, delayMs: 200 } : { body: page(tag, 0, 20) });
     state().selectCategory(HOT_TV);

@@ -154,6 +154,8 @@ export interface HomeState {
 // Bumped whenever the list starts over for a selection; a load that finds it changed when its
 // reply comes back belongs to a category no longer shown and leaves the list alone.
 let listGeneration = 0;
+// The first page being loaded for a list, so that a second ask for the same list waits for it.
+let firstPageInFlight: { key: string; generation: number; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
 let latestRefresh = 0;
 
@@ -169,6 +171,17 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
 
   fetchInitialData: async () => {
     const { selectedCategory } = get();
+    const key = getCacheKey(selectedCategory);
+    // The first page of this very list is already on its way (a selection loads by itself, and
+    // the home screen asks again after every selection): wait for it instead of asking twice.
+    const running = firstPageInFlight;
+    if (
+      selectedCategory.type !== 'record' &&
+      running?.key === key &&
+      running.generation === listGeneration
+    ) {
+      return running.done;
+    }
     listGeneration += 1;
     // loadingMore belongs to the list that starts over here; a later page of it still in flight
     // must not hold back this first page.
@@ -181,7 +194,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       error: null,
     };
     if (selectedCategory.type !== 'record') {
-      const cached = categoryCache.get(getCacheKey(selectedCategory));
+      const cached = categoryCache.get(key);
       if (cached && isValidCache(cached)) {
         set({
           loading: false,
@@ -195,7 +208,13 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       }
     }
     set(reset);
-    await get().loadMoreData();
+    const done = get().loadMoreData();
+    firstPageInFlight = { key, generation: listGeneration, done };
+    try {
+      await done;
+    } finally {
+      if (firstPageInFlight?.done === done) firstPageInFlight = null;
+    }
   },
 
   loadMoreData: async () => {

@@ -1,4 +1,13 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useIsFocused } from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +22,7 @@ import {
 
 import { ArrowUp } from '@/components/ui/icons';
 import { colors, useResponsiveLayout } from '@/layout';
+import { addBackHandler } from '@/platform/backHandler';
 
 export type CustomScrollViewProps<T> = {
   data: readonly T[];
@@ -101,6 +111,21 @@ export function CustomScrollView<T>({
   const scrollToTop = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
+
+  // On a TV the back key first brings a scrolled grid back to the top. Registered anew whenever
+  // the flag changes or the screen comes back to the front, so it is offered the key before the
+  // screen's own handler; gone while another screen is on top.
+  const focused = useIsFocused();
+  const gridShown = !loading && !error && data.length > 0;
+  useEffect(() => {
+    if (!isTV || !focused || !gridShown) return;
+    const subscription = addBackHandler(() => {
+      if (!scrolled) return false;
+      scrollToTop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isTV, focused, gridShown, scrolled, scrollToTop]);
 
   const renderRow = useCallback(
     ({ item: row }: { item: Row<T> }) => {

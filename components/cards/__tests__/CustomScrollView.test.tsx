@@ -1,5 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
+import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet, Text } from 'react-native';
+
+import { addBackHandler } from '@/platform/backHandler';
 
 import { CustomScrollView, cutIntoRows, type CustomScrollViewProps } from '../CustomScrollView';
 
@@ -10,14 +14,26 @@ function setWindow(width: number, height: number) {
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => `item ${i}`);
 
-function renderGrid(props: Partial<CustomScrollViewProps<string>> = {}) {
-  return render(
-    <CustomScrollView
-      data={items(12)}
-      renderItem={(item, index) => <Text testID={`cell-${index}`}>{item}</Text>}
-      {...props}
-    />,
-  );
+type GridProps = CustomScrollViewProps<string>;
+const base: GridProps = {
+  data: items(12),
+  renderItem: (item, index) => <Text testID={`cell-${index}`}>{item}</Text>,
+};
+
+// The grid lives on a screen: its TV back handler follows the screen's focus.
+let setProps: (props: GridProps) => void = () => undefined;
+function Host({ initial }: { initial: GridProps }) {
+  const [props, set] = useState(initial);
+  useEffect(() => {
+    setProps = set;
+  }, []);
+  return <CustomScrollView {...props} />;
+}
+
+function renderGrid(props: Partial<GridProps> = {}) {
+  renderRouter({ index: () => <Host initial={{ ...base, ...props }} /> }, { initialUrl: '/' });
+  jest.useRealTimers();
+  return { rerender: (next: Partial<GridProps>) => act(() => setProps({ ...base, ...next })) };
 }
 
 /** A scroll event as the list reports it: offset, visible height and content height. */
@@ -75,14 +91,7 @@ describe('rows', () => {
   it('puts the spinner after the last row while more is loading, or the caller’s footer', () => {
     const view = renderGrid({ loadingMore: true });
     expect(screen.getByTestId('grid-loading-more')).toBeTruthy();
-    view.rerender(
-      <CustomScrollView
-        data={items(3)}
-        renderItem={(item) => <Text>{item}</Text>}
-        loadingMore
-        ListFooterComponent={<Text>footer</Text>}
-      />,
-    );
+    view.rerender({ data: items(3), loadingMore: true, ListFooterComponent: <Text>footer</Text> });
     expect(screen.queryByTestId('grid-loading-more')).toBeNull();
     expect(screen.getByText('footer')).toBeTruthy();
   });
@@ -98,15 +107,7 @@ describe('scrolling', () => {
     scrollTo(1100);
     expect(onEndReached).toHaveBeenCalledTimes(2);
 
-    view.rerender(
-      <CustomScrollView
-        data={items(12)}
-        renderItem={(item) => <Text>{item}</Text>}
-        onEndReached={onEndReached}
-        loadingMore
-        loadMoreThreshold={500}
-      />,
-    );
+    view.rerender({ onEndReached, loadingMore: true, loadMoreThreshold: 500 });
     scrollTo(1100);
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
@@ -124,5 +125,25 @@ describe('scrolling', () => {
     setWindow(1920, 1080);
     renderGrid();
     expect(screen.queryByTestId('scroll-to-top')).toBeNull();
+  });
+
+  it.each([
+    [150, false],
+    [250, true],
+  ])('on a TV scrolled %i units, the back key scrolls to the top: %s', (offset, takes) => {
+    setWindow(1920, 1080);
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // The screen's own handler, registered before the grid, as the home screen's is.
+    const screenHandler = jest.fn(() => true);
+    const subscription = addBackHandler(screenHandler);
+    renderGrid();
+    scrollTo(offset);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(scrollToOffset.mock.calls).toEqual(takes ? [[{ offset: 0, animated: true }]] : []);
+    expect(screenHandler).toHaveBeenCalledTimes(takes ? 0 : 1);
+    subscription.remove();
+    scrollToOffset.mockRestore();
   });
 });

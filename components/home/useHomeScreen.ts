@@ -1,0 +1,127 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { addBackHandler, exitApp } from '@/platform/backHandler';
+import { showToast } from '@/platform/toast';
+import { isTVPlatform } from '@/platform/tv';
+import { useAuthStore } from '@/stores/authStore';
+import { loadErrorText, useHomeStore, type HomeCategory } from '@/stores/homeStore';
+import { useSettingsStore } from '@/stores/settingsStore';
+
+/** Two back presses at most this far apart leave the program. */
+export const EXIT_WINDOW_MS = 2000;
+
+const UNAUTHORIZED_TEXT = loadErrorText(new Error('UNAUTHORIZED'));
+
+// Leaving the program means something on a device and in a TV browser app; a browser tab on a
+// computer or phone has its own ways of closing, and Backspace there must not start a countdown.
+const offersExit = Platform.OS !== 'web' || isTVPlatform;
+
+/**
+ * The home screen's behaviour: the recent plays refreshed and the double-back exit on each visit,
+ * the category rule (a category with sub-tags gets its first one), loads for the server in use,
+ * and the content fade.
+ */
+export function useHomeScreen() {
+  const home = useHomeStore(
+    useShallow((s) => ({
+      categories: s.categories,
+      selectedCategory: s.selectedCategory,
+      contentData: s.contentData,
+      loading: s.loading,
+      loadingMore: s.loadingMore,
+      error: s.error,
+    })),
+  );
+  const address = useSettingsStore((s) => s.activeApiBaseUrl);
+  const hasAddress = address.trim().length > 0;
+  const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
+  // Set by the first focus; until then the category rule loads nothing, and setting it runs the
+  // rule again, so the first show loads once the focus steps have run.
+  const [focusedOnce, setFocusedOnce] = useState(false);
+  const lastBackPress = useRef<number | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useFocusEffect(
+    useCallback(() => {
+      useHomeStore
+        .getState()
+        .refreshPlayRecords()
+        .catch(() => undefined);
+      setFocusedOnce(true);
+      if (!offersExit) return;
+      const subscription = addBackHandler(() => {
+        const now = Date.now();
+        if (lastBackPress.current !== null && now - lastBackPress.current <= EXIT_WINDOW_MS) {
+          exitApp();
+          return true;
+        }
+        lastBackPress.current = now;
+        showToast({ type: 'info', text1: '再按一次返回键退出', visibilityTime: EXIT_WINDOW_MS });
+        return true;
+      });
+      return () => {
+        subscription.remove();
+        lastBackPress.current = null;
+      };
+    }, []),
+  );
+
+  // The category rule.
+  const { selectedCategory } = home;
+  const tag = selectedCategory.tag;
+  useEffect(() => {
+    const store = useHomeStore.getState();
+    const category = store.selectedCategory;
+    const firstTag = category.tags?.[0];
+    if (firstTag !== undefined && !category.tag) {
+      store.selectCategory({ ...category, tag: firstTag });
+      return;
+    }
+    if (!focusedOnce || !hasAddress) return;
+    void store.fetchInitialData();
+  }, [selectedCategory, tag, hasAddress, focusedOnce]);
+
+  // Without a server there is nothing to have failed on.
+  useEffect(() => {
+    if (!hasAddress && home.error) useHomeStore.getState().clearError();
+  }, [hasAddress, home.error]);
+
+  // A password-mode server refuses the first load until the login ends: load again once it has.
+  const refusedBeforeLogin = home.error === UNAUTHORIZED_TEXT;
+  useEffect(() => {
+    if (isLoggedIn && refusedBeforeLogin) void useHomeStore.getState().fetchInitialData();
+  }, [isLoggedIn, refusedBeforeLogin]);
+
+  const hasContent = !home.loading && home.contentData.length > 0;
+  useEffect(() => {
+    if (!hasContent) {
+      opacity.setValue(0);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 300,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [hasContent, opacity]);
+
+  // The highlighted tag is the one the selected category carries; a category chosen from the row
+  // comes without one until the rule above gives it its first.
+  const highlightedTag = selectedCategory.tags ? selectedCategory.tag : undefined;
+
+  const selectCategory = useCallback((category: HomeCategory) => {
+    useHomeStore.getState().selectCategory(category);
+  }, []);
+
+  const selectTag = useCallback((chosen: string) => {
+    const store = useHomeStore.getState();
+    store.selectCategory({ ...store.selectedCategory, tag: chosen });
+  }, []);
+
+  return { ...home, hasAddress, isLoggedIn, highlightedTag, opacity, selectCategory, selectTag };
+}
