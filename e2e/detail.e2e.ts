@@ -21,11 +21,9 @@ const sourceButton = (page: Page, source: string) => page.getByTestId(`source-${
 
 describe('detail page in the browser', () => {
   it('TV: sources with counts and resolutions, the lazy source loading, episodes', async () => {
-    // Opened from a card, as a user gets there: the search screen's card of the title.
-    opened = await t.open({ route: '/search', tv: true, size: 'tv' });
+    // Opened from a card, as a user gets there: the title's card on the home screen.
+    opened = await t.open({ route: '/', tv: true, size: 'tv', waitForText: LONG });
     const { page } = opened;
-    await page.getByTestId('search-input').fill(LONG);
-    await page.getByTestId('search-input').press('Enter');
     await page.getByText(LONG).first().click();
     await page.waitForURL(/\/detail\?/);
     await page.getByText('第 1 集').waitFor();

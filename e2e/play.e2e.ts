@@ -296,19 +296,36 @@ describe('play records and episodes', () => {
   });
 
   it('a recent-play card resumes at its position', async () => {
-    // The route a recent-play card opens: every value given, the position in milliseconds.
-    const route = `/play?${new URLSearchParams({
-      source: 'cobalt',
-      id: String(5000 + 26 * 3),
-      episodeIndex: '2',
-      position: '6000',
-      title: SERIES,
-    })}`;
-    const page = await openTV({ route });
-    await playingPast(page, 6);
-    await expect(videoState(page)).resolves.toMatchObject({ src: expect.stringContaining('/3/') });
-    // It started at the record's position, not at the beginning.
-    expect(await currentTime(page)).toBeLessThan(9.5);
+    t.app.sample.configure({ loginMode: 'user', storageType: 'database' });
+    try {
+      const page = await openTV({
+        route: '/',
+        login: { username: 'demo', password: 'velmora' },
+        serverPlayRecords: {
+          'cobalt+5078': {
+            title: SERIES,
+            source_name: '钴蓝云',
+            cover: '',
+            year: '2024',
+            index: 3,
+            total_episodes: 10,
+            play_time: 6,
+            total_time: 10,
+          },
+        },
+        waitForText: '最近播放',
+      });
+      await page.getByText(SERIES).first().click();
+      await page.waitForURL(/\/play\?/);
+      await playingPast(page, 6);
+      await expect(videoState(page)).resolves.toMatchObject({
+        src: expect.stringContaining('/3/'),
+      });
+      // It started at the record's position, not at the beginning.
+      expect(await currentTime(page)).toBeLessThan(9.5);
+    } finally {
+      t.app.sample.configure({ loginMode: 'open', storageType: 'localstorage' });
+    }
   });
 });
 
