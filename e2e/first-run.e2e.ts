@@ -7,10 +7,13 @@ import { browserSuite, focusedText, pressKey, screenshot, type RemoteKey } from 
 // server asks for one, and live TV. Once with the remote alone in TV mode, once by touch.
 
 const NOTICE = '请点击右上角设置按钮，配置您的服务器地址';
+// A poster card reads its rating, year and title.
+const POSTER_CARD = /\b(19|20)\d\d\b/;
 
-/** Presses the keys in turn until the focused element's text starts with `text`. */
-async function focusByKeys(page: Page, keys: RemoteKey[], text: string): Promise<void> {
-  const wanted = (focused: string | null) => !!focused?.startsWith(text);
+/** Presses the keys in turn until the focused element's text starts with `text` (or matches it). */
+async function focusByKeys(page: Page, keys: RemoteKey[], text: string | RegExp): Promise<void> {
+  const wanted = (focused: string | null) =>
+    focused !== null && (typeof text === 'string' ? focused.startsWith(text) : text.test(focused));
   const trail: (string | null)[] = [];
   for (const key of keys) {
     const focused = await focusedText(page);
@@ -96,7 +99,16 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
   await expect(page.getByText('需要登录').count()).resolves.toBe(0);
   await screenshot(page, `first-run-${mode}-home-tv`);
 
-  // The saved playlist address plays on the live screen, opened as a bookmark would.
+  // A title from the grid, its first episode, and the video plays: the remote alone all along.
+  await focusByKeys(page, times('down', 3), POSTER_CARD);
+  await pressKey(page, 'select');
+  await page.getByText('第 1 集').filter({ visible: true }).first().waitFor();
+  await focusByKeys(page, times('down', 3), '第 1 集');
+  await pressKey(page, 'select');
+  await waitForPlaying(page);
+
+  // The saved playlist address plays on the live screen, opened as a bookmark would: the home
+  // header's "直播" link takes no select key in the browser's TV mode.
   await page.goto(`${suite.app.url}/live?tv=1`);
   await waitForPlaying(page);
 }
@@ -128,6 +140,10 @@ async function phoneJourney(suite: ReturnType<typeof browserSuite>, { mode }: Lo
   await expectHomeGrid(page);
   await expect(page.getByText('需要登录').count()).resolves.toBe(0);
   await screenshot(page, `first-run-${mode}-home-phone`);
+
+  await page.locator('img[src^="data:image"]').filter({ visible: true }).first().click();
+  await page.getByText('第 1 集').filter({ visible: true }).first().click();
+  await waitForPlaying(page);
 }
 
 describe.each([['open'], ['password'], ['user']] as const)('first run, %s server', (mode) => {
