@@ -23,8 +23,7 @@ async function focusByKeys(page: Page, keys: RemoteKey[], text: string | RegExp)
   }
   const last = await focusedText(page);
   // The trail of focused texts says where the remote went instead.
-  if (!last?.startsWith(text))
-    throw new Error(`No "${text}" by the keys: ${[...trail, last].join(' → ')}`);
+  if (!wanted(last)) throw new Error(`No "${text}" by the keys: ${[...trail, last].join(' → ')}`);
 }
 const times = (key: RemoteKey, n: number): RemoteKey[] => Array<RemoteKey>(n).fill(key);
 
