@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, focusedText, pressKey, screenshot, type RemoteKey } from './helpers';
+import { browserSuite, focusByKeys, pressKey, screenshot, times } from './helpers';
 
 // A new user's first start: no address stored, the settings reached from the home screen's
 // notice, the printed server address typed and saved, then the home screen, a login where the
@@ -9,23 +9,6 @@ import { browserSuite, focusedText, pressKey, screenshot, type RemoteKey } from 
 const NOTICE = '请点击右上角设置按钮，配置您的服务器地址';
 // A poster card reads its rating, year and title.
 const POSTER_CARD = /\b(19|20)\d\d\b/;
-
-/** Presses the keys in turn until the focused element's text starts with `text` (or matches it). */
-async function focusByKeys(page: Page, keys: RemoteKey[], text: string | RegExp): Promise<void> {
-  const wanted = (focused: string | null) =>
-    focused !== null && (typeof text === 'string' ? focused.startsWith(text) : text.test(focused));
-  const trail: (string | null)[] = [];
-  for (const key of keys) {
-    const focused = await focusedText(page);
-    trail.push(focused);
-    if (wanted(focused)) return;
-    await pressKey(page, key);
-  }
-  const last = await focusedText(page);
-  // The trail of focused texts says where the remote went instead.
-  if (!wanted(last)) throw new Error(`No "${text}" by the keys: ${[...trail, last].join(' → ')}`);
-}
-const times = (key: RemoteKey, n: number): RemoteKey[] => Array<RemoteKey>(n).fill(key);
 
 /** With the remote: select on a focused section or input area opens its field; type there. */
 async function typeIntoFocused(page: Page, text: string): Promise<void> {
