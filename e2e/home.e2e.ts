@@ -96,11 +96,18 @@ describe('home screen in the browser', () => {
       const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
       return !!grid && grid.scrollTop > 200;
     });
+    // Into a title and back: the grid keeps its place, and the back key still takes it to the top.
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/detail/);
+    await pressKey(page, 'back');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForTimeout(300);
     await pressKey(page, 'back');
     await page.waitForFunction(() => {
       const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
       return !!grid && grid.scrollTop === 0;
     });
+    await expect(page.getByText('再按一次返回键退出').count()).resolves.toBe(0);
     await pressKey(page, 'back');
     await page.getByText('再按一次返回键退出').waitFor();
     await page.waitForTimeout(2200);

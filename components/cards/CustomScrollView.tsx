@@ -123,12 +123,20 @@ export function CustomScrollView<T>({
   const gridShown = !loading && !error && data.length > 0;
   useEffect(() => {
     if (!isTV || !focused || !gridShown) return;
-    const subscription = addBackHandler(() => {
-      if (!scrolled) return false;
-      scrollToTop();
-      return true;
-    });
-    return () => subscription.remove();
+    let subscription: { remove(): void } | undefined;
+    // A turn later: the screen registers its own handler on the same return to the front, and
+    // the newest handler is offered the key first.
+    const timer = setTimeout(() => {
+      subscription = addBackHandler(() => {
+        if (!scrolled) return false;
+        scrollToTop();
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
   }, [isTV, focused, gridShown, scrolled, scrollToTop]);
 
   const renderRow = useCallback(
