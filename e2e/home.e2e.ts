@@ -175,5 +175,8 @@ describe('home screen on a server that asks for a password', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     await expect(page.getByText('需要登录').count()).resolves.toBe(0);
+    // The list refused before the login is loaded again once it has succeeded.
+    await cardsShown(page);
+    await expect(page.getByText('认证失败，请重新登录').count()).resolves.toBe(0);
   });
 });
