@@ -353,6 +353,29 @@ export async function waitForFocusedText(page: Page, text: string, timeout = 500
   );
 }
 
+/** Presses the keys in turn until the focused element's text starts with `text` (or matches it). */
+export async function focusByKeys(
+  page: Page,
+  keys: RemoteKey[],
+  text: string | RegExp,
+): Promise<void> {
+  const wanted = (focused: string | null) =>
+    focused !== null && (typeof text === 'string' ? focused.startsWith(text) : text.test(focused));
+  const trail: (string | null)[] = [];
+  for (const key of keys) {
+    const focused = await focusedText(page);
+    trail.push(focused);
+    if (wanted(focused)) return;
+    await pressKey(page, key);
+  }
+  const last = await focusedText(page);
+  // The trail of focused texts says where the remote went instead.
+  if (!wanted(last)) throw new Error(`No "${text}" by the keys: ${[...trail, last].join(' → ')}`);
+}
+
+/** `n` presses of one key, for `focusByKeys`. */
+export const times = (key: RemoteKey, n: number): RemoteKey[] => Array<RemoteKey>(n).fill(key);
+
 /** Saves e2e/artifacts/{name}.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -1,25 +1,15 @@
-import type { Page } from 'playwright-core';
-
 import {
   browserSuite,
+  focusByKeys,
   focusedText,
   pressKey,
   screenshot,
   screenshotAtSizes,
   SIZES,
-  waitForFocusedText,
+  times,
 } from './helpers';
 
 const suite = browserSuite();
-
-/** Presses a direction until the focused element shows `text`; fails after `limit` presses. */
-async function focusByKeys(page: Page, direction: 'up' | 'down', text: string, limit = 12) {
-  for (let i = 0; i < limit; i++) {
-    if ((await focusedText(page)) === text) return;
-    await pressKey(page, direction);
-  }
-  await waitForFocusedText(page, text, 500);
-}
 
 describe('settings screen', () => {
   it('looks right at the four sizes: TV mode on the TV sizes, touch on the others', async () => {
@@ -122,7 +112,7 @@ describe('first run', () => {
     await pressKey(page, 'select');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.keyboard.type(suite.app.url);
-    await focusByKeys(page, 'down', '保存设置');
+    await focusByKeys(page, times('down', 12), '保存设置');
     await pressKey(page, 'select');
     await page.getByText('保存成功').waitFor();
     await screenshot(page, 'first-run-saved-tv');

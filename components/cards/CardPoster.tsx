@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { colors } from '@/layout';
 import { Play, Star } from '@/components/ui/icons';
 
-import { shown } from './videoCardModel';
+import { progressLabel, shown, type CardVariant } from './videoCardModel';
 
 export type BadgePlacement = 'bottom' | 'top';
 
@@ -112,7 +112,50 @@ export function CardOverlay({ resume }: { resume: boolean }) {
   );
 }
 
+const CAPTION: Record<
+  CardVariant,
+  { lines: number; size: number; labelSize: number; gap: number }
+> = {
+  VideoCardMobile: { lines: 2, size: 13, labelSize: 11, gap: 4 },
+  VideoCardTablet: { lines: 2, size: 14, labelSize: 12, gap: 6 },
+  VideoCardTV: { lines: 1, size: 16, labelSize: 13, gap: 8 },
+};
+
+/** The title under a poster and, for a title being watched, the episode and share watched. */
+export function CardCaption({
+  title,
+  episodeIndex,
+  watched,
+  variant,
+  width,
+}: {
+  title: string;
+  episodeIndex: number | undefined;
+  watched: number | undefined;
+  variant: CardVariant;
+  width?: number;
+}) {
+  const look = CAPTION[variant];
+  return (
+    <>
+      <Text
+        style={[styles.caption, { fontSize: look.size, marginTop: look.gap, width }]}
+        numberOfLines={look.lines}
+      >
+        {title}
+      </Text>
+      {watched !== undefined ? (
+        <Text style={[styles.label, { fontSize: look.labelSize }]}>
+          {progressLabel(episodeIndex, watched, variant)}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  caption: { color: colors.text, textAlign: 'center' },
+  label: { color: colors.accent, marginTop: 2, textAlign: 'center' },
   poster: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.border },
   column: { position: 'absolute', gap: 4, alignItems: 'flex-end' },
   left: { left: 6, alignItems: 'flex-start' },

@@ -70,7 +70,11 @@ export function CustomScrollView<T>({
   ListFooterComponent,
 }: CustomScrollViewProps<T>) {
   const { columns, cardWidth, spacing, deviceType } = useResponsiveLayout();
-  const perRow = numColumns ?? columns;
+  // A grid narrower than the window (beside a tablet's sidebar) shows as many of the layout's
+  // columns as fit, rather than cutting cards off at its right edge.
+  const [width, setWidth] = useState(0);
+  const fitting = width > 0 ? Math.floor(width / (cardWidth + spacing)) : columns;
+  const perRow = numColumns ?? Math.max(1, Math.min(columns, fitting));
   const listRef = useRef<FlatList<Row<T>>>(null);
   const [scrolled, setScrolled] = useState(false);
   const isTV = deviceType === 'tv';
@@ -119,12 +123,20 @@ export function CustomScrollView<T>({
   const gridShown = !loading && !error && data.length > 0;
   useEffect(() => {
     if (!isTV || !focused || !gridShown) return;
-    const subscription = addBackHandler(() => {
-      if (!scrolled) return false;
-      scrollToTop();
-      return true;
-    });
-    return () => subscription.remove();
+    let subscription: { remove(): void } | undefined;
+    // A turn later: the screen registers its own handler on the same return to the front, and
+    // the newest handler is offered the key first.
+    const timer = setTimeout(() => {
+      subscription = addBackHandler(() => {
+        if (!scrolled) return false;
+        scrollToTop();
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
   }, [isTV, focused, gridShown, scrolled, scrollToTop]);
 
   const renderRow = useCallback(
@@ -162,7 +174,7 @@ export function CustomScrollView<T>({
     ) : null);
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <FlatList
         ref={listRef}
         testID="video-grid"

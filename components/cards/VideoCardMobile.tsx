@@ -1,16 +1,11 @@
-import { Animated, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Animated, TouchableOpacity } from 'react-native';
 
-import { colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { DeviceUtils, useResponsiveLayout } from '@/layout';
 
-import { CardPoster } from './CardPoster';
+import { CardCaption, CardPoster } from './CardPoster';
 import { useEntryFade } from './useEntryFade';
 import { useProxiedImage } from './useProxiedImage';
-import {
-  isBeingWatched,
-  progressLabel,
-  useVideoCardActions,
-  type VideoCardProps,
-} from './videoCardModel';
+import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The phone's card: layout-sized, dims while touched, resume badge always shown. */
 export function VideoCardMobile(props: VideoCardProps) {
@@ -42,20 +37,13 @@ export function VideoCardMobile(props: VideoCardProps) {
           badges="bottom"
           resumeBadge="继续"
         />
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {watched !== undefined ? (
-          <Text style={styles.progress}>
-            {progressLabel(episodeIndex, watched, 'VideoCardMobile')}
-          </Text>
-        ) : null}
+        <CardCaption
+          title={title}
+          episodeIndex={episodeIndex}
+          watched={watched}
+          variant="VideoCardMobile"
+        />
       </TouchableOpacity>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 13, marginTop: 4, textAlign: 'center' },
-  progress: { color: colors.accent, fontSize: 11, marginTop: 2, textAlign: 'center' },
-});

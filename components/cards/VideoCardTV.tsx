@@ -1,18 +1,13 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 
-import { CardOverlay, CardPoster } from './CardPoster';
+import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
 import { useProxiedImage } from './useProxiedImage';
-import {
-  isBeingWatched,
-  progressLabel,
-  useVideoCardActions,
-  type VideoCardProps,
-} from './videoCardModel';
+import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 const POSTER_WIDTH = 160;
 const POSTER_HEIGHT = 240;
@@ -72,12 +67,13 @@ export function VideoCardTV(props: VideoCardProps) {
           />
           {focused ? <CardOverlay resume={watched !== undefined} /> : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        {watched !== undefined ? (
-          <Text style={styles.progress}>{progressLabel(episodeIndex, watched, 'VideoCardTV')}</Text>
-        ) : null}
+        <CardCaption
+          title={title}
+          episodeIndex={episodeIndex}
+          watched={watched}
+          variant="VideoCardTV"
+          width={POSTER_WIDTH}
+        />
       </Pressable>
     </Animated.View>
   );
@@ -87,12 +83,4 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8 },
   raised: { zIndex: 1 },
   area: { width: 180, height: 300, alignItems: 'center' },
-  title: {
-    color: colors.text,
-    fontSize: 16,
-    marginTop: 8,
-    width: POSTER_WIDTH,
-    textAlign: 'center',
-  },
-  progress: { color: colors.accent, fontSize: 13, marginTop: 2, textAlign: 'center' },
 });

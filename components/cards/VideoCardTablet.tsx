@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
-import { colors, DeviceUtils, useResponsiveLayout } from '@/layout';
+import { DeviceUtils, useResponsiveLayout } from '@/layout';
 
-import { CardOverlay, CardPoster } from './CardPoster';
+import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
 import { useProxiedImage } from './useProxiedImage';
-import {
-  isBeingWatched,
-  progressLabel,
-  useVideoCardActions,
-  type VideoCardProps,
-} from './videoCardModel';
+import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The tablet's card: shrinks a little and shows its overlay while pressed. */
 export function VideoCardTablet(props: VideoCardProps) {
@@ -61,20 +56,13 @@ export function VideoCardTablet(props: VideoCardProps) {
           />
           {pressed ? <CardOverlay resume={watched !== undefined} /> : null}
         </View>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {watched !== undefined ? (
-          <Text style={styles.progress}>
-            {progressLabel(episodeIndex, watched, 'VideoCardTablet')}
-          </Text>
-        ) : null}
+        <CardCaption
+          title={title}
+          episodeIndex={episodeIndex}
+          watched={watched}
+          variant="VideoCardTablet"
+        />
       </Pressable>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 14, marginTop: 6, textAlign: 'center' },
-  progress: { color: colors.accent, fontSize: 12, marginTop: 2, textAlign: 'center' },
-});

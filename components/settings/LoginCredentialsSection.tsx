@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.textSecondary, fontSize: 14, marginBottom: 6 },
   input: { color: colors.text, fontSize: 16, paddingVertical: 4 },
-  loginButton: { width: '100%' },
+  // Short of the full width by the room the button takes when it grows on focus.
+  loginButton: { width: '90%', alignSelf: 'center' },
   // 26 of text or spinner, 20 of padding and 4 of border: the button is 50 high either way.
   loginText: { lineHeight: 26 },
   loginBusy: { height: 26, justifyContent: 'center' },

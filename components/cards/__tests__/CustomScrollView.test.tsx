@@ -130,7 +130,7 @@ describe('scrolling', () => {
   it.each([
     [150, false],
     [250, true],
-  ])('on a TV scrolled %i units, the back key scrolls to the top: %s', (offset, takes) => {
+  ])('on a TV scrolled %i units, the back key scrolls to the top: %s', async (offset, takes) => {
     setWindow(1920, 1080);
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     // The screen's own handler, registered before the grid, as the home screen's is.
@@ -138,6 +138,7 @@ describe('scrolling', () => {
     const subscription = addBackHandler(screenHandler);
     renderGrid();
     scrollTo(offset);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });

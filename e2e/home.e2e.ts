@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+
+import {
+  focusedText,
+  pressKey,
+  screenshot,
+  setUpScreenTests,
+  SIZES,
+  type SizeName,
+} from './helpers';
+
+const t = setUpScreenTests();
+
+const RECORD = {
+  title: '雾港来信',
+  source_name: '极光影视',
+  cover: '',
+  index: 3,
+  total_episodes: 10,
+  play_time: 125,
+  total_time: 250,
+  year: '2021',
+  save_time: Date.now(),
+};
+
+/** The poster images drawn now, with whether each came through the proxy as a data URL. */
+const posters = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="card-poster"] img, img')).map((img) =>
+      (img as HTMLImageElement).src.slice(0, 11),
+    ),
+  );
+
+/** Waits until the grid and every card drawn in it have faded in. */
+const cardsShown = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const cells = Array.from(document.querySelectorAll('[data-testid="grid-cell"]'));
+      const opaque = (el: Element | null): boolean =>
+        !el ||
+        el === document.body ||
+        (getComputedStyle(el).opacity === '1' && opaque(el.parentElement));
+      return cells.length > 0 && cells.every((cell) => opaque(cell.firstElementChild));
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+
+/** Screenshots at the four sizes, each once its cards (drawn anew for each device class) faded in. */
+async function shootAtSizes(page: Page, name: string) {
+  for (const size of Object.keys(SIZES) as SizeName[]) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(300);
+    await cardsShown(page);
+    await screenshot(page, `${name}-${size}`);
+  }
+}
+
+describe('home screen in the browser', () => {
+  it('first start without an address asks for one', async () => {
+    const { page } = await t.open({ settings: false, size: 'phone' });
+    await page.getByText('请点击右上角设置按钮，配置您的服务器地址').waitFor();
+  });
+
+  it('shows categories, tags and a grid of proxied posters, and loads more at the end', async () => {
+    const { page } = await t.open({ size: 'tablet', waitForText: '热门剧集' });
+    await page.getByText('电影').first().click();
+    await page.getByText('恐怖').waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((img) => img.src.startsWith('data:image/')),
+    );
+    expect((await posters(page)).filter((src) => src.startsWith('data:image'))).not.toHaveLength(0);
+    await cardsShown(page);
+    await shootAtSizes(page, 'home-movies');
+  });
+
+  it('TV: the remote moves along the rows and into the grid; back goes to the top, then exits', async () => {
+    const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
+    await cardsShown(page);
+    await page.evaluate(() => {
+      (window as unknown as { closed_: boolean }).closed_ = false;
+      window.close = () => {
+        (window as unknown as { closed_: boolean }).closed_ = true;
+      };
+    });
+    await pressKey(page, 'right');
+    const first = await focusedText(page);
+    expect(first).not.toBeNull();
+    await pressKey(page, 'right');
+    expect(await focusedText(page)).not.toBe(first);
+    // Down into the grid and on down its rows, until the grid has scrolled.
+    await pressKey(page, 'down', 4);
+    const card = await focusedText(page);
+    expect(card).not.toMatch(/热门剧集|电视剧|电影|综艺/);
+    await page.waitForFunction(() => {
+      const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
+      return !!grid && grid.scrollTop > 200;
+    });
+    // Into a title and back: the grid keeps its place, and the back key still takes it to the top.
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/detail/);
+    await pressKey(page, 'back');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForTimeout(300);
+    await pressKey(page, 'back');
+    await page.waitForFunction(() => {
+      const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
+      return !!grid && grid.scrollTop === 0;
+    });
+    await expect(page.getByText('再按一次返回键退出').count()).resolves.toBe(0);
+    await pressKey(page, 'back');
+    await page.getByText('再按一次返回键退出').waitFor();
+    await page.waitForTimeout(2200);
+    await pressKey(page, 'back');
+    expect(await page.evaluate(() => (window as unknown as { closed_: boolean }).closed_)).toBe(
+      false,
+    );
+    await pressKey(page, 'back');
+    expect(await page.evaluate(() => (window as unknown as { closed_: boolean }).closed_)).toBe(
+      true,
+    );
+  });
+
+  it('a recent play resumes at its episode and position, and a long press deletes it', async () => {
+    const { page } = await t.open({
+      size: 'tv',
+      playRecords: { 'aurora+1001': RECORD },
+      waitForText: '最近播放',
+    });
+    await page.getByText('最近播放').first().click();
+    await page.getByText('第3集 已观看 50%').waitFor();
+    await page.getByText('雾港来信').first().click();
+    await page.waitForURL(/\/play\?/);
+    const params = new URL(page.url()).searchParams;
+    expect(Object.fromEntries(params)).toMatchObject({
+      source: 'aurora',
+      id: '1001',
+      episodeIndex: '2',
+      position: '125000',
+    });
+    await page.goBack();
+    await page.getByText('第3集 已观看 50%').waitFor();
+    const box = (await page.getByRole('button', { name: '雾港来信' }).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.waitForTimeout(1300);
+    await page.mouse.up();
+    await page.getByText('确定要删除"雾港来信"的观看记录吗？').waitFor();
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByText('第3集 已观看 50%').waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => localStorage.getItem('mytv_play_records'));
+    expect(JSON.parse(stored ?? '{}')).toEqual({});
+  });
+});
+
+describe('home screen on a server that asks for a password', () => {
+  beforeAll(() => t.app.sample.configure({ loginMode: 'password', storageType: 'localstorage' }));
+  afterAll(() => t.app.sample.configure({ loginMode: 'open' }));
+
+  it('asks for the login, hides on the settings, refuses empty fields, logs in', async () => {
+    const { page } = await t.open({ size: 'tablet', waitForText: '需要登录' });
+    // The sidebar's entry, reached under the dialog as a remote's focus would.
+    await page.getByText('设置', { exact: true }).first().dispatchEvent('click');
+    await page.waitForURL(/\/settings/);
+    await expect(page.getByText('需要登录').count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByText('需要登录').waitFor();
+    await page.getByTestId('login-submit').click();
+    await page.getByText('请输入用户名和密码').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'home-login-refused');
+    await page.getByTestId('login-password').fill('velmora');
+    await page.getByTestId('login-password').press('Enter');
+    await page.getByText('免责声明').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    await expect(page.getByText('需要登录').count()).resolves.toBe(0);
+    // The list refused before the login is loaded again once it has succeeded.
+    await cardsShown(page);
+    await expect(page.getByText('认证失败，请重新登录').count()).resolves.toBe(0);
+  });
+});
