@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -6,14 +5,13 @@ import { Dimensions, Text } from 'react-native';
 
 import { episodeCountBadge } from '@/components/detail/detailMetrics';
 import DetailScreen from '@/screens/detail';
-import { api } from '@/services/api';
 import { FavoriteManager } from '@/services/storage';
-import { storageConfig } from '@/services/storageConfig';
 import { useDetailStore } from '@/stores/detailStore';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { searchReply, setUpPlayerTestbed } from '@/testing/playerTestbed';
 
-let server: LoopbackServer;
-const initialDetail = useDetailStore.getState();
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+const bed = setUpPlayerTestbed();
 const TITLE = '云端守夜人';
 
 const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=1920x1080\nhi.m3u8\n';
@@ -29,38 +27,19 @@ const result = (source: string, source_name: string, episodes: string[]) => ({
   type_name: '动画',
 });
 const clips = (n: number, ext = 'mp4') =>
-  Array.from({ length: n }, (_, i) => `${server.url}/clip/${i + 1}.${ext}`);
+  Array.from({ length: n }, (_, i) => `${bed.server.url}/clip/${i + 1}.${ext}`);
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  storageConfig.setStorageType('localstorage');
-  api.setBaseUrl(server.url);
-  useDetailStore.setState({ ...initialDetail, failedSources: new Set() }, true);
+beforeEach(() => {
   const size = { width: 1920, height: 1080, scale: 1, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
-  server.handle(({ url }) => {
-    if (url.startsWith('/api/search')) {
-      return {
-        body: {
-          results: [
-            result('aurora', '极光影视', clips(120, 'm3u8')),
-            result('lumen', '流明资源', clips(1)),
-            result('cobalt', '钴蓝云', clips(12)),
-          ],
-        },
-      };
-    }
-    if (url.startsWith('/clip/1.m3u8')) return { body: master };
-    return { status: 404 };
-  });
+  bed.routes['/api/search'] = () =>
+    searchReply(
+      result('aurora', '极光影视', clips(120, 'm3u8')),
+      result('lumen', '流明资源', clips(1)),
+      result('cobalt', '钴蓝云', clips(12)),
+    );
+  bed.routes['/clip/1.m3u8'] = { body: master };
 });
-afterEach(() => jest.restoreAllMocks());
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -103,7 +82,7 @@ describe('detail screen', () => {
   it('a store that never looked anything up shows "not found" without a route title', async () => {
     open('/detail');
     expect(await screen.findByText('未找到详情信息')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(bed.server.requests).toHaveLength(0);
   });
 
   it('an episode opens the player and leaves the finished lookup alone', async () => {
