@@ -315,7 +315,13 @@ describe('play records and episodes', () => {
         },
         waitForText: '最近播放',
       });
-      await page.getByText(SERIES).first().click();
+      // The recent-play card, not the same title's card in a Douban list.
+      await page.getByRole('button', { name: '最近播放' }).click();
+      await page
+        .getByRole('button', { name: SERIES })
+        .filter({ hasText: '已观看' })
+        .first()
+        .click();
       await page.waitForURL(/\/play\?/);
       await playingPast(page, 6);
       await expect(videoState(page)).resolves.toMatchObject({
