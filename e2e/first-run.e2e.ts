@@ -89,9 +89,16 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
   await pressKey(page, 'select');
   await waitForPlaying(page);
 
-  // The saved playlist address plays on the live screen, opened as a bookmark would: the home
-  // header's "直播" link takes no select key in the browser's TV mode.
-  await page.goto(`${suite.app.url}/live?tv=1`);
+  // Back to the home screen with the back key, then to live TV through the header's "直播": the
+  // saved playlist plays.
+  for (let presses = 0; new URL(page.url()).pathname !== '/' && presses < 6; presses++) {
+    await pressKey(page, 'back');
+    await page.waitForTimeout(400);
+  }
+  expect(new URL(page.url()).pathname).toBe('/');
+  await focusByKeys(page, ['up', ...times('left', 3), ...times('up', 3)], '直播');
+  await pressKey(page, 'select');
+  await page.waitForURL(/\/live/);
   await waitForPlaying(page);
 }
 

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import {
+  focusByKeys,
   focusedText,
   pressKey,
   screenshot,
   setUpScreenTests,
   SIZES,
+  times,
   type SizeName,
 } from './helpers';
 
@@ -119,6 +121,14 @@ describe('home screen in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { closed_: boolean }).closed_)).toBe(
       true,
     );
+  });
+
+  it('TV: the header entry "直播" opens live TV with the select key', async () => {
+    const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
+    await cardsShown(page);
+    await focusByKeys(page, ['up', ...times('left', 3), ...times('up', 3)], '直播');
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/live/);
   });
 
   it('a recent play resumes at its episode and position, and a long press deletes it', async () => {

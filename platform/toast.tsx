@@ -1,5 +1,11 @@
 import { useEffect } from 'react';
-import Toast from 'react-native-toast-message';
+import Toast, {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type BaseToastProps,
+  type ToastConfig,
+} from 'react-native-toast-message';
 
 import { ToastLayer, toastsDrawAboveModals } from './toastLayer';
 
@@ -74,19 +80,31 @@ function useHostRegistration(): void {
   }, []);
 }
 
+// A toast is a notice, not a control: the remote's focus never lands on it.
+const notFocusable = { focusable: false };
+const TOAST_CONFIG: ToastConfig = {
+  success: (props: BaseToastProps) => (
+    <SuccessToast {...props} touchableContainerProps={notFocusable} />
+  ),
+  error: (props: BaseToastProps) => (
+    <ErrorToast {...props} touchableContainerProps={notFocusable} />
+  ),
+  info: (props: BaseToastProps) => <InfoToast {...props} touchableContainerProps={notFocusable} />,
+};
+
 /** The toast host; the root draws it once, above the screen stack. */
 export function ToastHost() {
   useHostRegistration();
   return (
     <ToastLayer>
-      <Toast />
+      <Toast config={TOAST_CONFIG} />
     </ToastLayer>
   );
 }
 
 function LayeredToastHost() {
   useHostRegistration();
-  return <Toast />;
+  return <Toast config={TOAST_CONFIG} />;
 }
 
 /**

@@ -23,7 +23,7 @@ export function HomeHeader() {
       <View style={styles.left}>
         <Text style={[styles.title, { fontSize: titleSize }]}>首页</Text>
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           onPress={() => router.push('/live')}
           onFocus={() => setLiveFocused(true)}
           onBlur={() => setLiveFocused(false)}
