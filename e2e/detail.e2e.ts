@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import {
-  focusedText,
-  pressKey,
-  screenshotAtSizes,
-  type AppPage,
-  setUpScreenTests,
-} from './helpers';
+import { focusedText, pressKey, screenshotAtSizes, type AppPage, browserSuite } from './helpers';
 
-const t = setUpScreenTests({
+const t = browserSuite({
   // The lazy source answers slowly enough to see it loading.
   latency: { '/api/source-detail': 1200 },
 });

@@ -5,13 +5,13 @@ import {
   focusedText,
   pressKey,
   screenshot,
-  setUpScreenTests,
+  browserSuite,
   SIZES,
   times,
   type SizeName,
 } from './helpers';
 
-const t = setUpScreenTests();
+const t = browserSuite();
 
 const RECORD = {
   title: '雾港来信',

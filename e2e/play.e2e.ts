@@ -6,10 +6,10 @@ import {
   waitForFocusedText,
   type AppPage,
   type OpenOptions,
-  setUpScreenTests,
+  browserSuite,
 } from './helpers';
 
-const t = setUpScreenTests();
+const t = browserSuite();
 let opened: AppPage;
 
 const SERIES = '北纬三十度';
