@@ -38,6 +38,7 @@
  * - `scrimStrong`: the darker dimming behind the QR dialog.
  * - `qrInk`, `qrPaper`: a QR code's dark modules and its light ground.
  * - `shadow`: drop shadows.
+ * - `toastSuccess`, `toastError`, `toastInfo`: the leading stripe of a toast by its type.
  * - `transparent`: no colour (invisible borders, faces and ripples).
  */
 export const palette = {
@@ -78,6 +79,9 @@ export const palette = {
   blue500: '#007AFF',
   blue6: 'rgba(0, 122, 255, 0.06)',
   white5: 'rgba(255, 255, 255, 0.05)',
+  toastGreen: '#69C779',
+  toastOrange: '#FE6301',
+  toastSky: '#87CEFA',
   transparent: 'transparent',
 } as const;
 
@@ -123,6 +127,9 @@ export const colors = {
   qrInk: palette.black,
   qrPaper: palette.white,
   shadow: palette.shadowBlack,
+  toastSuccess: palette.toastGreen,
+  toastError: palette.toastOrange,
+  toastInfo: palette.toastSky,
   transparent: palette.transparent,
 } as const;
 

@@ -7,7 +7,10 @@ import Toast, {
   type ToastConfig,
 } from 'react-native-toast-message';
 
+import { colors } from '@/layout/tokens';
+
 import { ToastLayer, toastsDrawAboveModals } from './toastLayer';
+import { isTVPlatform } from './tv';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -80,16 +83,23 @@ function useHostRegistration(): void {
   }, []);
 }
 
-// A toast is a notice, not a control: the remote's focus never lands on it.
-const notFocusable = { focusable: false };
+// A toast is a notice, not a control: the remote's focus never lands on it. On a TV it is read
+// from across the room, so it is wider and its lines larger.
+const TV_LOOK = { width: 560, height: 84 };
+const lookOf = (stripe: string): Partial<BaseToastProps> => ({
+  touchableContainerProps: { focusable: false },
+  ...(isTVPlatform
+    ? {
+        style: { ...TV_LOOK, borderLeftColor: stripe },
+        text1Style: { fontSize: 22 },
+        text2Style: { fontSize: 18 },
+      }
+    : {}),
+});
 const TOAST_CONFIG: ToastConfig = {
-  success: (props: BaseToastProps) => (
-    <SuccessToast {...props} touchableContainerProps={notFocusable} />
-  ),
-  error: (props: BaseToastProps) => (
-    <ErrorToast {...props} touchableContainerProps={notFocusable} />
-  ),
-  info: (props: BaseToastProps) => <InfoToast {...props} touchableContainerProps={notFocusable} />,
+  success: (props: BaseToastProps) => <SuccessToast {...props} {...lookOf(colors.toastSuccess)} />,
+  error: (props: BaseToastProps) => <ErrorToast {...props} {...lookOf(colors.toastError)} />,
+  info: (props: BaseToastProps) => <InfoToast {...props} {...lookOf(colors.toastInfo)} />,
 };
 
 /** The toast host; the root draws it once, above the screen stack. */

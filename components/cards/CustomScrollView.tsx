@@ -192,7 +192,12 @@ export function CustomScrollView<T>({
           askIfNearEnd();
         }}
         showsVerticalScrollIndicator={!isTV}
-        contentContainerStyle={{ marginHorizontal: spacing / 2, paddingBottom: spacing * 2 }}
+        // Room above the first row for a focused card, which grows.
+        contentContainerStyle={{
+          marginHorizontal: spacing / 2,
+          paddingTop: spacing / 2,
+          paddingBottom: spacing * 2,
+        }}
         ListFooterComponent={footer}
         initialNumToRender={4}
         windowSize={7}

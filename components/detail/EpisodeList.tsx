@@ -61,6 +61,7 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
   return (
     <FlatList
       style={styles.list}
+      contentContainerStyle={styles.content}
       onLayout={onLayout}
       data={rows}
       keyExtractor={(row) => String(row[0])}
@@ -86,6 +87,8 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // Room at the sides for a focused button, which grows.
+  content: { paddingHorizontal: 10 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -78,8 +78,11 @@ export function ChannelChooser(props: ChannelChooserProps) {
                   key={name}
                   text={name}
                   isSelected={name === selectedGroup}
+                  // With the playing channel in another group, the focus starts on this group.
+                  hasTVPreferredFocus={name === selectedGroup && currentIndex < 0}
                   onPress={() => onSelectGroup(name)}
                   style={styles.button}
+                  contentStyle={styles.fill}
                 />
               ))}
             </ScrollView>
@@ -106,6 +109,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
                         hasTVPreferredFocus={current}
                         onPress={() => onSelectChannel(item.id)}
                         style={styles.channelButton}
+                        contentStyle={styles.fill}
                       />
                     );
                   }}
@@ -142,6 +146,7 @@ const styles = StyleSheet.create({
   mobileGroups: { maxHeight: 120, flexGrow: 0 },
   channels: { flex: 2, justifyContent: 'center' },
   list: { gap: space.sm },
-  button: { paddingVertical: space.sm },
+  button: { height: CHANNEL_ROW - space.sm },
+  fill: { flex: 1 },
   channelButton: { height: CHANNEL_ROW - space.sm },
 });

@@ -62,7 +62,8 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
         testID="search-button"
         accessibilityLabel="搜索"
         onPress={onSearch}
-        style={[styles.square, { width: size, height: size }]}
+        style={{ width: size, height: size }}
+        contentStyle={styles.square}
       >
         <Search size={mobile ? 20 : 24} color={colors.textBright} />
       </StyledButton>
@@ -71,7 +72,8 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
           testID="qr-button"
           accessibilityLabel="手机输入"
           onPress={onQrPress}
-          style={[styles.square, { width: size, height: size }]}
+          style={{ width: size, height: size }}
+          contentStyle={styles.square}
         >
           <QrCode size={qrIconSize} color={colors.textBright} />
         </StyledButton>
@@ -91,5 +93,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { color: colors.text, height: '100%' },
-  square: { alignItems: 'center', justifyContent: 'center' },
+  square: { flex: 1, paddingHorizontal: 0, paddingVertical: 0 },
 });

@@ -27,6 +27,8 @@ export type StyledButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   /** Applied to the outer wrapper, the one that grows on focus. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Laid over the pressable face's own look, e.g. a square icon button without padding. */
+  contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
   ref?: Ref<View>;
 };
@@ -90,6 +92,7 @@ export function StyledButton({
   isSelected = false,
   style,
   textStyle,
+  contentStyle,
   children,
   onFocus,
   onBlur,
@@ -99,6 +102,8 @@ export function StyledButton({
   ...pressableProps
 }: StyledButtonProps) {
   const [focused, setFocused] = useState(false);
+  // A browser sends no blur when a focused button turns disabled; the focus is gone all the same.
+  if (disabled && focused) setFocused(false);
   const scale = useButtonAnimation(focused);
   const { deviceType } = useResponsiveLayout();
   const looks = LOOKS[variant];
@@ -137,6 +142,7 @@ export function StyledButton({
           looks.normal,
           isSelected && looks.selected,
           focused && looks.focused,
+          contentStyle,
           disabled && base.disabled,
         ]}
         {...pressableProps}
