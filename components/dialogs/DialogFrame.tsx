@@ -11,6 +11,8 @@ export type DialogFrameProps = {
   /** The dimming behind the panel. */
   scrim?: string;
   style?: StyleProp<ViewStyle>;
+  /** The panel's name for assistive technology. */
+  label?: string;
   testID?: string;
   children: ReactNode;
 };
@@ -21,13 +23,14 @@ export function DialogFrame({
   onRequestClose,
   scrim = colors.scrim,
   style,
+  label,
   testID,
   children,
 }: DialogFrameProps) {
   return (
     <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={[styles.backdrop, { backgroundColor: scrim }]}>
-        <View testID={testID} role="dialog" style={[styles.panel, style]}>
+        <View testID={testID} role="dialog" aria-label={label} style={[styles.panel, style]}>
           {children}
         </View>
       </View>

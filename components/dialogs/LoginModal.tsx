@@ -1,15 +1,16 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, radius } from '@/layout';
 import { showDialog } from '@/platform/dialog';
-import { ModalLayer } from '@/platform/modalLayer';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
+
+import { DialogFrame } from './DialogFrame';
 
 export const DISCLAIMER_TITLE = '免责声明';
 export const DISCLAIMER =
@@ -96,73 +97,56 @@ export function LoginModal() {
   if (!shown) return null;
 
   return (
-    <ModalLayer transparent visible animationType="fade" onRequestClose={hideLoginModal}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} role="dialog" aria-label="需要登录">
-          <Text style={styles.title}>需要登录</Text>
-          <Text style={styles.subtitle}>服务器需要验证您的身份</Text>
-          {!deviceMode ? (
-            <TextInput
-              ref={usernameRef}
-              testID="login-username"
-              style={styles.input}
-              placeholder="请输入用户名"
-              placeholderTextColor={colors.textDim}
-              value={username}
-              onChangeText={setUsername}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-          ) : null}
-          <TextInput
-            ref={passwordRef}
-            testID="login-password"
-            style={styles.input}
-            placeholder="请输入密码"
-            placeholderTextColor={colors.textDim}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="go"
-            onSubmitEditing={() => void handleLogin()}
-          />
-          <StyledButton
-            testID="login-submit"
-            variant="primary"
-            style={styles.button}
-            onPress={() => void handleLogin()}
-            disabled={busy}
-            hasTVPreferredFocus={!storageType || deviceMode}
-            text={busy ? undefined : '登录'}
-          >
-            <ActivityIndicator color={colors.text} />
-          </StyledButton>
-        </View>
-      </View>
-    </ModalLayer>
+    <DialogFrame visible onRequestClose={hideLoginModal} label="需要登录" style={styles.panel}>
+      <Text style={styles.title}>需要登录</Text>
+      <Text style={styles.subtitle}>服务器需要验证您的身份</Text>
+      {!deviceMode ? (
+        <TextInput
+          ref={usernameRef}
+          testID="login-username"
+          style={styles.input}
+          placeholder="请输入用户名"
+          placeholderTextColor={colors.textDim}
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+      ) : null}
+      <TextInput
+        ref={passwordRef}
+        testID="login-password"
+        style={styles.input}
+        placeholder="请输入密码"
+        placeholderTextColor={colors.textDim}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={() => void handleLogin()}
+      />
+      <StyledButton
+        testID="login-submit"
+        variant="primary"
+        style={styles.button}
+        onPress={() => void handleLogin()}
+        disabled={busy}
+        hasTVPreferredFocus={!storageType || deviceMode}
+        text={busy ? undefined : '登录'}
+      >
+        <ActivityIndicator color={colors.text} />
+      </StyledButton>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    width: '80%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    padding: 24,
-    gap: 14,
-  },
+  panel: { width: '80%', maxWidth: 400, gap: 14 },
   title: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 6 },
   input: {
