@@ -113,8 +113,7 @@ function newestShown(elements: HTMLElement[], scope: HTMLElement): HTMLElement |
   return null;
 }
 
-// Hidden layers (a toast host waiting above the top edge) sit outside the window; a first focus
-// never goes there.
+// A first focus goes to what the user can see now: not to rows scrolled out of the window.
 function isInWindow(rect: DOMRect): boolean {
   return rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;
 }
