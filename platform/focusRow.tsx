@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { TVFocusGuideView } from 'react-native';
 
 import type { FocusRowApi, FocusRowProps } from './focusRowTypes';
@@ -19,9 +20,17 @@ export type { FocusRowProps };
  * `remember` the guide sends a focus entering it to its last focused child. In the web build's
  * TV mode the focus engine (webFocus.ts) reads the row from the DOM, so both builds obey one rule.
  */
-export function FocusRow({ remember = false, children, ...viewProps }: FocusRowProps) {
+export function FocusRow({ remember = false, children, ref, ...viewProps }: FocusRowProps) {
+  // The guide's own methods are not needed by callers; its view is all they hold.
+  const guideRef = ref as ComponentProps<typeof TVFocusGuideView>['ref'];
   return (
-    <TVFocusGuideView {...viewProps} trapFocusLeft trapFocusRight autoFocus={remember}>
+    <TVFocusGuideView
+      {...viewProps}
+      ref={guideRef}
+      trapFocusLeft
+      trapFocusRight
+      autoFocus={remember}
+    >
       {children}
     </TVFocusGuideView>
   );

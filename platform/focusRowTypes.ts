@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { ViewProps } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import type { View, ViewProps } from 'react-native';
 
 /** What both builds of the focus row take. */
 export type FocusRowProps = ViewProps & {
@@ -10,6 +10,8 @@ export type FocusRowProps = ViewProps & {
    */
   remember?: boolean;
   children?: ReactNode;
+  /** The row's view, for `moveFocusInto`. */
+  ref?: Ref<View>;
 };
 
 /** What both builds of the focus row export. */

@@ -256,6 +256,28 @@ export function focusInSight(element: HTMLElement): void {
 }
 
 /**
+ * Gives the focus to a focusable inside `container`: the one sharing the most width with the
+ * element focused now (so a column is kept), else the first. False when it holds none shown.
+ */
+export function focusInto(container: HTMLElement): boolean {
+  const inside = Array.from(container.querySelectorAll(FOCUSABLE)).filter(isFocusable);
+  if (inside.length === 0) return false;
+  const active = document.activeElement;
+  let best = inside[0]!;
+  if (active instanceof HTMLElement && active !== document.body) {
+    const from = layoutBox(active);
+    let most = 0;
+    for (const element of inside) {
+      const box = layoutBox(element);
+      const shared = overlap(from.left, from.right, box.left, box.right);
+      if (shared > most + 1) [best, most] = [element, shared];
+    }
+  }
+  focusInSight(best);
+  return true;
+}
+
+/**
  * Moves the focus one step in a direction: left and right along the focused element's row, up
  * and down to the next row. With nothing shown focused, the step focuses `focusToRestore()`.
  */

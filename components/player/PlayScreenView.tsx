@@ -74,6 +74,8 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         // On touch screens the player's own controls take the presses while they are shown.
         disabled={!isTV && showControls}
         focusable={false}
+        // The browser build reads tabIndex, not focusable: the video area is no focus stop there either.
+        tabIndex={-1}
         android_ripple={null}
       >
         {episode ? (
