@@ -255,7 +255,7 @@ describe('checkVersion', () => {
   });
 
   it.each<[string, Reply, string | RegExp]>([
-    ['an error status', { status: 404 }, 'HTTP 404'],
+    ['an error status', { status: 404 }, 'HTTP error! status: 404'],
     ['no version', { body: { name: 'velmora' } }, 'Version manifest has no version'],
     ['a version that is not a text', { body: { version: 220 } }, 'Version manifest has no version'],
     [

@@ -4,17 +4,18 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
-import { httpFetch } from '@/platform/http';
+import { httpFetch, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { resolvePageAddress } from '@/platform/pageAddress';
 import { showToast } from '@/platform/toast';
 
+import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('UpdateService');
 
 const MAX_ATTEMPTS = 3;
-const CHECK_TIMEOUT_MS = 10000;
 const CHECK_RETRY_STEP_MS = 2000;
 const DOWNLOAD_RETRY_STEP_MS = 3000;
 const KEEP_PACKAGES = 2;
@@ -200,21 +201,12 @@ export class UpdateService {
   }
 
   private async fetchManifest(url: string): Promise<unknown> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await httpFetch(url, { signal: controller.signal });
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`Network request timeout after ${CHECK_TIMEOUT_MS} ms`, { cause: error });
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.json();
+    const response = await httpFetch(url, {
+      timeoutMs: TIME_LIMITS_MS.updateManifest,
+      maxBytes: SIZE_LIMITS_BYTES.updateManifest,
+    });
+    if (!response.ok) throw statusError(response.status);
+    return readJson(response);
   }
 
   /**
