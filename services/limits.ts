@@ -17,6 +17,8 @@ export const TIME_LIMITS_MS = {
   updateManifest: 10000,
   /** The update package download, whole. */
   updatePackage: 600000,
+  /** The update package download without any progress. */
+  updatePackageStall: 30000,
   /** How long record operations wait for a running server-configuration request. */
   storageMode: 5000,
 } as const;

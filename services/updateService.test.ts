@@ -387,6 +387,19 @@ describe('downloadApk', () => {
       }),
     );
   });
+
+  it('gives up on a package that stops arriving, at the stall limit of each attempt', async () => {
+    useFakeClock();
+    server.handle((request) =>
+      request.url.includes('/releases/') ? new Promise<Reply>(() => undefined) : { status: 404 },
+    );
+    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason).toMatchObject({
+      problem: { kind: 'timeout' },
+    });
+    expect(packageRequests()).toHaveLength(3);
+  });
 });
 
 describe('installApk', () => {
