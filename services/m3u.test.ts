@@ -20,14 +20,29 @@ describe('parseM3U', () => {
       [channel('http://example.test/a.m3u8', 'Channel A')],
     ],
     [
-      'a name with a comma keeps the part after the last comma',
-      '#EXTINF:-1 group-title="News",Morning, Evening\nhttp://example.test/n\n',
-      [channel('http://example.test/n', 'Evening', 'News')],
+      'a name with commas is the whole text after the first comma',
+      '#EXTINF:-1 group-title="News",World News, HD\nhttp://example.test/n\n',
+      [channel('http://example.test/n', 'World News, HD', 'News')],
     ],
     [
-      'the only comma inside a quoted group-title leaves the value unclosed',
+      'a comma inside a quoted value does not end the attributes',
+      '#EXTINF:-1 tvg-name="A, B" tvg-logo="http://l.test/a,b.png" group-title="News, Sports",A, B\nhttp://e.test/ab\n',
+      [channel('http://e.test/ab', 'A, B', 'News, Sports', 'http://l.test/a,b.png')],
+    ],
+    [
+      'the only comma inside a quoted value: the attributes hold and the name is absent',
       '#EXTINF:-1 group-title="News,Sports"\nhttp://example.test/s\n',
-      [channel('http://example.test/s', 'Sports"')],
+      [channel('http://example.test/s', 'Unknown', 'News,Sports')],
+    ],
+    [
+      'quotes in the name are kept',
+      '#EXTINF:-1 group-title="G",The "Best", Show\nhttp://e.test/q\n',
+      [channel('http://e.test/q', 'The "Best", Show', 'G')],
+    ],
+    [
+      'an unclosed quote quotes nothing: the first comma still separates',
+      '#EXTINF:-1 group-title="G" tvg-name="Open,Name\nhttp://e.test/o\n',
+      [channel('http://e.test/o', 'Name', 'G')],
     ],
     [
       'attribute names in any case',
@@ -50,9 +65,9 @@ describe('parseM3U', () => {
       [channel('http://e.test/a', 'A', 'Real')],
     ],
     [
-      'no comma: everything after the tag is the name, no attributes',
-      '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n',
-      [channel('http://e.test/p', 'group-title="G" Plain')],
+      'no comma: the name follows the attributes, or is all the text after the tag',
+      '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n#EXTINF:-1 Say "hi"\nhttp://e.test/h\n',
+      [channel('http://e.test/p', 'Plain', 'G'), channel('http://e.test/h', '-1 Say "hi"')],
     ],
     [
       'no name gives "Unknown"',
@@ -119,7 +134,7 @@ describe('parseM3U', () => {
         '央视频道',
         'http://logo.test/cctv1.png',
       ),
-      channel('https://live.test/news.m3u8?token=abc&x=1', 'HD', 'News'),
+      channel('https://live.test/news.m3u8?token=abc&x=1', 'World News, HD', 'News'),
       channel('http://live.test/radio5.aac', 'Radio 5'),
       channel(
         'http://live.test/cctv1/index.m3u8',
