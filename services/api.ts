@@ -2,8 +2,8 @@ import { fromByteArray } from 'base64-js';
 
 import { SET_COOKIE_VISIBLE } from '@/platform/cookieAccess';
 import { httpFetch, type HttpRequestInit } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
 
+import { sessionCookie } from './sessionCookie';
 import type {
   DoubanReply,
   Favorite,
@@ -14,8 +14,7 @@ import type {
   ServerConfig,
 } from './types';
 
-/** Key-value key of the login cookie, sent back as the `Cookie` header. */
-export const AUTH_COOKIES_KEY = 'authCookies';
+export { AUTH_COOKIES_KEY } from './sessionCookie';
 
 const USER_AGENT = 'Velmora';
 const TOKEN_EXPIRED = 'Access token expired';
@@ -35,8 +34,7 @@ async function readJson<T>(response: Response): Promise<T> {
 }
 
 async function storedCookie(): Promise<string | null> {
-  const value = await keyValueStore.getItem(AUTH_COOKIES_KEY);
-  return value ? value : null;
+  return sessionCookie.get();
 }
 
 /**
@@ -47,7 +45,7 @@ export const BROWSER_HELD_COOKIE = 'browser-held';
 
 async function keepCookie(response: Response): Promise<void> {
   const cookie = SET_COOKIE_VISIBLE ? response.headers.get('set-cookie') : BROWSER_HELD_COOKIE;
-  if (cookie) await keyValueStore.setItem(AUTH_COOKIES_KEY, cookie);
+  if (cookie) await sessionCookie.set(cookie);
 }
 
 /** The client of the API server: one request per call, one token renewal at most. */
@@ -100,7 +98,7 @@ export class API {
   /** Logs out; the stored cookie is emptied only after the server agreed. */
   async logout(): Promise<unknown> {
     const response = await this._fetch('/api/logout', { method: 'POST' });
-    await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    await sessionCookie.clear();
     return readJson<unknown>(response);
   }
 

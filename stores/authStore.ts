@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
-import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import { errorMessage } from '@/services/errors';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -120,7 +120,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
 /** The cookie check and the automatic login; failures other than the login's reach the caller. */
 async function runLoginSteps(deviceMode: boolean, apply: (flags: LoginFlags) => void) {
-  const cookie = await keyValueStore.getItem(AUTH_COOKIES_KEY);
+  const cookie = await sessionCookie.get();
   if (cookie) {
     log.info('Found auth token, verifying...');
     const verdict = await api.verifyAndRefreshToken();
