@@ -36,6 +36,15 @@ describe('the login cookie on a device', () => {
     expect(JSON.stringify((console.warn as jest.Mock).mock.calls)).not.toContain('auth=old');
   });
 
+  it('lets the login go on when protected storage cannot keep the cookie', async () => {
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(sessionCookie.set('auth=new')).resolves.toBeUndefined();
+    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBeNull();
+    // For the rest of the run the cookie still serves.
+    await expect(sessionCookie.get()).resolves.toBe('auth=new');
+    await sessionCookie.clear();
+  });
+
   it('forgets a plain copy as well when cleared', async () => {
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=old');
     await sessionCookie.clear();

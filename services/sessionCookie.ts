@@ -8,6 +8,9 @@ export const AUTH_COOKIES_KEY = 'authCookies';
 
 const log = createLogger('Storage');
 
+/** A cookie that protected storage would not take: it still serves for the rest of the run. */
+let unsaved: string | null = null;
+
 /**
  * Where the login cookie is kept. On devices it is a credential and lives in the protected store;
  * a copy left in plain storage by an older version is moved there the first time it is read, and
@@ -17,10 +20,10 @@ const log = createLogger('Storage');
 export const sessionCookie = {
   async get(): Promise<string | null> {
     if (!SET_COOKIE_VISIBLE) return (await keyValueStore.getItem(AUTH_COOKIES_KEY)) || null;
-    const kept = await secureStore.getItem(AUTH_COOKIES_KEY);
+    const kept = await secureStore.getItem(AUTH_COOKIES_KEY).catch(() => null);
     if (kept) return kept;
     const plain = await keyValueStore.getItem(AUTH_COOKIES_KEY);
-    if (!plain) return null;
+    if (!plain) return unsaved;
     try {
       await secureStore.setItem(AUTH_COOKIES_KEY, plain);
       await keyValueStore.removeItem(AUTH_COOKIES_KEY);
@@ -30,13 +33,24 @@ export const sessionCookie = {
     return plain;
   },
 
+  /**
+   * Keeps the cookie for the next start. Where protected storage fails, the login still holds
+   * for this run (the platform's cookie store has the cookie); the next start asks again.
+   */
   async set(cookie: string): Promise<void> {
     if (!SET_COOKIE_VISIBLE) return keyValueStore.setItem(AUTH_COOKIES_KEY, cookie);
-    await secureStore.setItem(AUTH_COOKIES_KEY, cookie);
+    try {
+      await secureStore.setItem(AUTH_COOKIES_KEY, cookie);
+      unsaved = null;
+    } catch (error) {
+      unsaved = cookie;
+      log.warn('Could not keep the login cookie in protected storage', error);
+    }
   },
 
   /** Forgets the cookie wherever it is kept. */
   async clear(): Promise<void> {
+    unsaved = null;
     if (SET_COOKIE_VISIBLE) await secureStore.removeItem(AUTH_COOKIES_KEY);
     await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
   },
