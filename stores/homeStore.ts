@@ -4,7 +4,7 @@ import { api } from '@/services/api';
 import { badReply, problemOf, type ProblemKind } from '@/platform/http';
 import { latestWins } from '@/services/latestWins';
 import { messages, problemText } from '@/services/messages';
-import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
+import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 
@@ -71,7 +71,7 @@ export function buildRecentPlays(
 ): RecentPlayItem[] {
   return Object.entries(records)
     .map(([key, record]): RecentPlayItem => {
-      const [source = '', id = ''] = key.split('+');
+      const { source, id } = splitRecordKey(key);
       return {
         ...record,
         source,
