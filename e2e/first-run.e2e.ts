@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, focusByKeys, pressKey, screenshot, times } from './helpers';
+import { browserSuite, focusByKeys, pressKey, screenshot, times, waitForFocus } from './helpers';
 
 // A new user's first start: no address stored, the settings reached from the home screen's
 // notice, the printed server address typed and saved, then the home screen, a login where the
@@ -43,8 +43,8 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
   await pressKey(page, 'select');
   await page.getByText('API 地址').waitFor();
 
-  // The address section is the first focusable of the screen.
-  await focusByKeys(page, ['down'], 'API 地址');
+  // The address section is the screen's first focus.
+  await waitForFocus(page, 'API 地址');
   await typeIntoFocused(page, suite.app.url);
   await focusByKeys(page, times('down', 6), '直播源地址');
   await typeIntoFocused(page, `${suite.app.url}/live/channels.m3u`);

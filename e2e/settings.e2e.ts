@@ -1,12 +1,12 @@
 import {
   browserSuite,
   focusByKeys,
-  focusedText,
   pressKey,
   screenshot,
   screenshotAtSizes,
   SIZES,
   times,
+  waitForFocus,
 } from './helpers';
 
 const suite = browserSuite();
@@ -80,8 +80,8 @@ describe('settings screen', () => {
       size: 'tv',
       waitForText: 'API 地址',
     });
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toContain('API 地址');
+    // The address section is the screen's first focus.
+    await waitForFocus(page, 'API 地址');
     await pressKey(page, 'select');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.waitForTimeout(100);
@@ -106,9 +106,8 @@ describe('first run', () => {
       settings: false,
       waitForText: 'API 地址',
     });
-    // The first arrow press lands at the top left: the address section, which select opens.
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toContain('API 地址');
+    // The address section is the screen's first focus; select opens it.
+    await waitForFocus(page, 'API 地址');
     await pressKey(page, 'select');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.keyboard.type(suite.app.url);
