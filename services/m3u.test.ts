@@ -1,6 +1,8 @@
 import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
-import { fetchAndParseM3u, getPlayableUrl, parseM3U, type Channel } from './m3u';
+import { RequestError, type Problem } from '@/platform/http';
+
+import { fetchAndParseM3u, getPlayableUrl, loadPlaylist, parseM3U, type Channel } from './m3u';
 
 const channel = (url: string, name: string, group = 'Default', logo = ''): Channel => ({
   id: url,
@@ -238,11 +240,41 @@ describe('fetchAndParseM3u', () => {
       expect.any(Error),
     );
   });
+});
 
-  it('says which status failed', async () => {
-    server.handle(() => ({ status: 404 }));
-    await fetchAndParseM3u(`${server.url}/missing.m3u`);
-    const error = (console.info as jest.Mock).mock.calls.at(-1)?.[2] as Error;
-    expect(error.message).toBe('Failed to fetch M3U: Not Found');
+describe('loadPlaylist', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, () => Promise<string>, Problem]>([
+    [
+      'a missing playlist',
+      async () => (server.handle(() => ({ status: 404 })), server.url),
+      { kind: 'not-found', status: 404 },
+    ],
+    [
+      'a failing server',
+      async () => (server.handle(() => ({ status: 500 })), server.url),
+      { kind: 'server-error', status: 500 },
+    ],
+    [
+      'an unreachable address',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      { kind: 'unreachable' },
+    ],
+  ])(
+    'fails for %s with its kind instead of giving an empty list',
+    async (_label, address, problem) => {
+      const error = await loadPlaylist(`${await address()}/live.m3u`).catch((e: unknown) => e);
+      expect((error as RequestError).problem).toEqual(problem);
+    },
+  );
+
+  it('reads a playlist without channels as an empty list, not as a failure', async () => {
+    server.handle(() => ({ body: '#EXTM3U\n' }));
+    await expect(loadPlaylist(`${server.url}/live.m3u`)).resolves.toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-import { httpFetch } from '@/platform/http';
+import { httpFetch, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
+
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('M3U');
 
@@ -145,14 +147,23 @@ export function parseM3U(text: string): Channel[] {
 }
 
 /**
- * Fetches a playlist and reads it. Never fails: an unreachable address, an error status and a
- * playlist without entries all give an empty list.
+ * Fetches a playlist and reads it, within the playlist's time and size limits. Fails with a
+ * `RequestError` (timeout, unreachable, an error status, a body over the limit); a playlist that
+ * is read but holds no channel gives an empty list.
  */
+export async function loadPlaylist(m3uUrl: string): Promise<Channel[]> {
+  const response = await httpFetch(m3uUrl, {
+    timeoutMs: TIME_LIMITS_MS.playlist,
+    maxBytes: SIZE_LIMITS_BYTES.playlist,
+  });
+  if (!response.ok) throw statusError(response.status);
+  return parseM3U(response.text());
+}
+
+/** `loadPlaylist` for callers that want no failure: every failure is logged and gives an empty list. */
 export async function fetchAndParseM3u(m3uUrl: string): Promise<Channel[]> {
   try {
-    const response = await httpFetch(m3uUrl);
-    if (!response.ok) throw new Error(`Failed to fetch M3U: ${response.statusText}`);
-    return parseM3U(await response.text());
+    return await loadPlaylist(m3uUrl);
   } catch (error) {
     log.info('Error fetching or parsing M3U:', error);
     return [];
