@@ -3,7 +3,7 @@ import { showToast } from '@/platform/toast';
 import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
-import { currentLoadTurn } from './loadTurns';
+import { loadTurns } from './loadTurns';
 import type { FallbackActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -21,7 +21,7 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
     }
     detailStore().markSourceAsFailed(detail.source, `${kind} error: ${url.substring(0, 100)}...`);
 
-    const turn = currentLoadTurn();
+    const current = loadTurns.current();
     // A lazy source's episode list is known only once fetched; the search's list may be stale.
     // Each one is fetched before it is chosen and the choice asked again, so the detail moves
     // only to a source that has this episode at another address: the episodes shown, the
@@ -33,7 +33,7 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
         fetched.add(next.source);
         log.info(`[VIDEO_ERROR] Fetching the episodes of ${next.source} before switching to it`);
         await detailStore().loadEpisodesForSource(next.source);
-        if (turn !== currentLoadTurn()) return;
+        if (!current()) return;
         continue;
       }
       if (!next || next.episodes.length <= index) {
@@ -50,7 +50,7 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
         log.warn(`[VIDEO_ERROR] Favorite check for ${next.source} failed:`, error);
       }
       // A load the user started meanwhile has chosen its own source.
-      if (turn !== currentLoadTurn()) return;
+      if (!current()) return;
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
       set({ episodes: toEpisodes(next.episodes), isLoading: false });
       showToast({ type: 'success', text1: '已切换播放源', text2: `正在使用 ${next.source_name}` });
