@@ -1,12 +1,12 @@
 import { create } from 'zustand';
 
 import { problemOf, type ProblemKind } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
 import { latestWins } from '@/services/latestWins';
 import { messages } from '@/services/messages';
+import { sessionCookie } from '@/services/sessionCookie';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -154,7 +154,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
 /** The cookie check and the automatic login; failures other than the login's reach the caller. */
 async function runLoginSteps(deviceMode: boolean, apply: (flags: LoginFlags) => void) {
-  const cookie = await keyValueStore.getItem(AUTH_COOKIES_KEY);
+  const cookie = await sessionCookie.get();
   if (cookie) {
     log.info('Found auth token, verifying...');
     let problem: ProblemKind = 'unreachable';

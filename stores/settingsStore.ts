@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
 import { problemOf, type ProblemKind } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import {
   LoginCredentialsManager,
   SettingsManager,
@@ -140,12 +140,11 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     let loginKept: boolean;
     if (username || password) {
       loginKept = await LoginCredentialsManager.save({ username, password });
-      if (loginChanged) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+      if (loginChanged) await sessionCookie.clear();
     } else {
       loginKept = await LoginCredentialsManager.clear();
     }
-    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized)
-      await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized) await sessionCookie.clear();
 
     api.setBaseUrl(normalized);
     set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });
