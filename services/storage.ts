@@ -314,12 +314,6 @@ const readMapForWrite = readMap;
 const writeMap = (storageKey: string, map: Record<string, unknown>) =>
   keyValueStore.setItem(storageKey, JSON.stringify(map));
 
-function asServerMap<T>(reply: unknown, what: string): Record<string, T> {
-  if (reply === null || reply === undefined) return {};
-  if (!isRecord(reply)) throw new Error(`Invalid ${what} reply: not a JSON object`);
-  return recordEntries<T>(reply);
-}
-
 const PLAYER_SETTINGS = STORAGE_KEYS.PLAYER_SETTINGS;
 
 async function readAllPlayerSettings(): Promise<Record<string, PlayerSettings>> {
@@ -404,7 +398,7 @@ export const FavoriteManager = {
   /** Every favorite by record key, from the device or the server as the storage mode says. */
   async getAll(): Promise<Record<string, Favorite>> {
     if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
-    return asServerMap<Favorite>(await api.getFavorites(), 'favorites');
+    return api.getFavorites();
   },
 
   /** Stores a favorite, replacing any earlier one whole. */
@@ -467,7 +461,7 @@ async function readPlayRecordMap(
   }
   const took = stopwatch();
   log.perf('API getPlayRecords START');
-  const records = asServerMap<PlayRecord>(await api.getPlayRecords(), 'play records');
+  const records = await api.getPlayRecords();
   log.perf(`API getPlayRecords END - took ${took()}ms, records: ${Object.keys(records).length}`);
   return records;
 }
