@@ -1,3 +1,4 @@
+import { withCrossTabLock } from '@/platform/crossTabLock';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger, stopwatch } from '@/platform/logger';
 import { secureStore } from '@/platform/secureStore';
@@ -209,12 +210,14 @@ const isDeviceMode = async () => (await storageMode()) === 'localstorage';
 
 // Device-mode writes read a whole map, change one entry and write it back. Running every access
 // to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
-// dropping the other's change. Reads queue too, so they see every write started before them.
+// dropping the other's change. Reads queue too, so they see every write started before them. In
+// a browser the turn also holds a lock shared by the origin's tabs, so two tabs saving at once
+// each re-read the other's write before their own.
 const keyQueues = new Map<string, Promise<void>>();
 
 function serialized<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
   const previous = keyQueues.get(storageKey) ?? Promise.resolve();
-  const run = previous.then(task);
+  const run = previous.then(() => withCrossTabLock(`velmora:${storageKey}`, task));
   const tail = run.then(
     () => undefined,
     () => undefined,
