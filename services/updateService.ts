@@ -12,6 +12,7 @@ import { showToast } from '@/platform/toast';
 import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
 import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { messages } from './messages';
 
 const log = createLogger('UpdateService');
 
@@ -37,6 +38,11 @@ const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
 const DROPPED_ANYWHERE = /[\t\n\r]/g;
 const DROPPED_AT_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+
+/** Failure messages of the service that the update store turns into texts of its own. */
+export const UPDATE_ADDRESS_NOT_SET = 'Update address is not configured';
+export const UPDATE_ADDRESS_REFUSED = 'Update address refused, HTTPS is required';
+export const NO_DOCUMENT_DIRECTORY = 'Document directory is not available';
 
 /** The update configuration: where the version manifest and the packages are published. */
 export interface UpdateConfig {
@@ -84,11 +90,16 @@ export function isAllowedUpdateAddress(url: string): boolean {
   );
 }
 
-function assertUpdateAddress(url: string): void {
-  if (!url) throw new Error('Update address is not configured');
-  if (!isAllowedUpdateAddress(url)) {
-    throw new Error(`Update address refused, HTTPS is required: ${url}`);
-  }
+/** Refuses a missing or non-HTTPS address before anything is sent, with a toast like any failure. */
+function assertUpdateAddress(url: string, text1: string): void {
+  const [error, text2] = !url
+    ? [new Error(UPDATE_ADDRESS_NOT_SET), messages.update.addressNotSet]
+    : !isAllowedUpdateAddress(url)
+      ? [new Error(`${UPDATE_ADDRESS_REFUSED}: ${url}`), messages.update.addressRefused]
+      : [null, ''];
+  if (!error) return;
+  showToast({ type: 'error', text1, text2 });
+  throw error;
 }
 
 /** Builds the configuration record; the manifest address carries the creation time as "t". */
@@ -215,7 +226,7 @@ export class UpdateService {
   /** Reads the version manifest; three attempts, each within the manifest's time and size limits. */
   async checkVersion(): Promise<VersionInfo> {
     const url = this.config.VERSION_MANIFEST_URL;
-    assertUpdateAddress(url);
+    assertUpdateAddress(url, '检查更新失败');
     for (let attempt = 1; ; attempt++) {
       try {
         const { version, sha256 } = readManifest(await this.fetchManifest(url));
@@ -253,10 +264,13 @@ export class UpdateService {
     onProgress?: (percent: number) => void,
     sha256?: string | null,
   ): Promise<string> {
-    assertUpdateAddress(url);
+    assertUpdateAddress(url, '下载失败');
     await this.cleanOldApkFiles();
     const directory = fileSystem.documentDirectory();
-    if (!directory) throw new Error('Document directory is not available');
+    if (!directory) {
+      showToast({ type: 'error', text1: '下载失败', text2: messages.update.noDocumentDirectory });
+      throw new Error(NO_DOCUMENT_DIRECTORY);
+    }
     const expected = sha256 ? sha256.toLowerCase() : null;
 
     for (let attempt = 1; ; attempt++) {
@@ -335,7 +349,7 @@ export class UpdateService {
   async cleanOldApkFiles(): Promise<void> {
     try {
       const directory = fileSystem.documentDirectory();
-      if (!directory) throw new Error('Document directory is not available');
+      if (!directory) throw new Error(NO_DOCUMENT_DIRECTORY);
       const names = (await fileSystem.listFiles(directory)).filter(
         (name) => name.startsWith(PACKAGE_PREFIX) && name.endsWith(PACKAGE_SUFFIX),
       );
