@@ -37,4 +37,6 @@ export const SIZE_LIMITS_BYTES = {
   playlist: 32 * MIB,
   /** The update manifest. */
   updateManifest: 64 * 1024,
+  /** An update package, whatever size its server declares. */
+  updatePackage: 256 * MIB,
 } as const;

@@ -6,9 +6,9 @@ import { showToast } from '@/platform/toast';
 import { contains, errorMessage, errorText, is, type ErrorTextTable } from '@/services/errors';
 import { messages } from '@/services/messages';
 import {
+  ADDRESS_NOT_CONFIGURED,
+  ADDRESS_REFUSED,
   NO_DOCUMENT_DIRECTORY,
-  UPDATE_ADDRESS_NOT_SET,
-  UPDATE_ADDRESS_REFUSED,
   UpdateService,
 } from '@/services/updateService';
 
@@ -42,8 +42,8 @@ const service = () => UpdateService.getInstance();
 
 // Failures that are the program's own, said in its language; any other keeps its message.
 const ERROR_TEXTS: ErrorTextTable = [
-  [is(UPDATE_ADDRESS_NOT_SET), messages.update.addressNotSet],
-  [contains(UPDATE_ADDRESS_REFUSED), messages.update.addressRefused],
+  [contains(ADDRESS_NOT_CONFIGURED), messages.update.addressNotSet],
+  [contains(ADDRESS_REFUSED), messages.update.addressRefused],
   [is(NO_DOCUMENT_DIRECTORY), messages.update.noDocumentDirectory],
 ];
 const errorTextOf = (error: unknown, fallback: string) =>
