@@ -5,6 +5,7 @@ import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { errorMessage } from '@/services/errors';
 import { UpdateService } from '@/services/updateService';
+import { messages } from '@/services/messages';
 
 const log = createLogger('UpdateStore');
 
@@ -71,8 +72,8 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       if (!available && !silent) {
         showToast({
           type: 'success',
-          text1: '已是最新版本',
-          text2: `当前版本 v${get().currentVersion} 已是最新版本`,
+          text1: messages.update.latest,
+          text2: messages.update.latestDetail(get().currentVersion),
           visibilityTime: 3000,
         });
       }
@@ -81,7 +82,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
       set({
-        error: errorMessage(error, '检查更新失败'),
+        error: errorMessage(error, messages.update.checkFailed),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -93,7 +94,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
     // The main button is disabled while downloading; a second press must not start a second file.
     if (downloading) return;
     if (!downloadUrl) {
-      set({ error: '下载地址无效' });
+      set({ error: messages.update.badDownloadAddress });
       return;
     }
     set({ downloading: true, downloadProgress: 0, error: null });
@@ -108,14 +109,18 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
       log.error('startDownload failed:', error);
-      set({ downloading: false, downloadProgress: 0, error: errorMessage(error, '下载失败') });
+      set({
+        downloading: false,
+        downloadProgress: 0,
+        error: errorMessage(error, messages.update.downloadFailed),
+      });
     }
   },
 
   installUpdate: async () => {
     const { downloadedPath } = get();
     if (!downloadedPath) {
-      set({ error: '安装文件不存在' });
+      set({ error: messages.update.noPackageFile });
       return;
     }
     if (installing) return;
@@ -124,8 +129,8 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       await service().installApk(downloadedPath);
       set({ showUpdateModal: false });
     } catch (error) {
-      log.error('安装失败:', error);
-      set({ error: errorMessage(error, '安装失败') });
+      log.error('installUpdate failed:', error);
+      set({ error: errorMessage(error, messages.update.installFailed) });
     } finally {
       installing = false;
     }
