@@ -66,6 +66,19 @@ export const messages = {
   lookupFailedFallback: '网络错误，请稍后重试',
   /** Anything else in a lookup failed without a message. */
   lookupUnexpectedFallback: '获取数据失败',
+  /** Self-update failures the update service and store put in words of their own. */
+  update: {
+    addressNotSet: '未配置更新地址',
+    addressRefused: '更新地址不是 HTTPS，已拒绝',
+    noDocumentDirectory: '无法访问存储空间，请稍后重试',
+    latest: '已是最新版本',
+    latestDetail: (version: string) => `当前版本 v${version} 已是最新版本`,
+    checkFailed: '检查更新失败',
+    badDownloadAddress: '下载地址无效',
+    downloadFailed: '下载失败',
+    noPackageFile: '安装文件不存在',
+    installFailed: '安装失败',
+  },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
   /** The login dialog and the settings' login section. */
@@ -87,15 +100,6 @@ export const messages = {
   },
   detail: {
     notFound: (quotedTitle: string) => `未找到 ${quotedTitle} 的播放源，请检查标题或稍后重试`,
-  },
-  update: {
-    latest: '已是最新版本',
-    latestDetail: (version: string) => `当前版本 v${version} 已是最新版本`,
-    checkFailed: '检查更新失败',
-    badDownloadAddress: '下载地址无效',
-    downloadFailed: '下载失败',
-    noPackageFile: '安装文件不存在',
-    installFailed: '安装失败',
   },
   player: {
     /** A title's episode label, numbered from 1. */

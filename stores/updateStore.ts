@@ -3,9 +3,14 @@ import { create } from 'zustand';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { errorMessage } from '@/services/errors';
-import { UpdateService } from '@/services/updateService';
+import { contains, errorMessage, errorText, is, type ErrorTextTable } from '@/services/errors';
 import { messages } from '@/services/messages';
+import {
+  ADDRESS_NOT_CONFIGURED,
+  ADDRESS_REFUSED,
+  NO_DOCUMENT_DIRECTORY,
+  UpdateService,
+} from '@/services/updateService';
 
 const log = createLogger('UpdateStore');
 
@@ -34,6 +39,15 @@ export interface UpdateState {
 }
 
 const service = () => UpdateService.getInstance();
+
+// Failures that are the program's own, said in its language; any other keeps its message.
+const ERROR_TEXTS: ErrorTextTable = [
+  [contains(ADDRESS_NOT_CONFIGURED), messages.update.addressNotSet],
+  [contains(ADDRESS_REFUSED), messages.update.addressRefused],
+  [is(NO_DOCUMENT_DIRECTORY), messages.update.noDocumentDirectory],
+];
+const errorTextOf = (error: unknown, fallback: string) =>
+  errorText(ERROR_TEXTS, error, errorMessage(error, fallback));
 
 // A newer check supersedes an older one still waiting for its reply.
 let latestCheck = 0;
@@ -77,12 +91,17 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
           visibilityTime: 3000,
         });
       }
-      await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      // Nothing reads the time back: a failed write must not turn a found version into an error.
+      try {
+        await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      } catch (error) {
+        log.warn('Failed to save the time of the check', error);
+      }
     } catch (error) {
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
       set({
-        error: errorMessage(error, messages.update.checkFailed),
+        error: errorTextOf(error, messages.update.checkFailed),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -112,7 +131,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({
         downloading: false,
         downloadProgress: 0,
-        error: errorMessage(error, messages.update.downloadFailed),
+        error: errorTextOf(error, messages.update.downloadFailed),
       });
     }
   },
@@ -129,8 +148,8 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       await service().installApk(downloadedPath);
       set({ showUpdateModal: false });
     } catch (error) {
-      log.error('installUpdate failed:', error);
-      set({ error: errorMessage(error, messages.update.installFailed) });
+      log.error('安装失败:', error);
+      set({ error: errorTextOf(error, messages.update.installFailed) });
     } finally {
       installing = false;
     }
