@@ -66,6 +66,12 @@ export const messages = {
   lookupFailedFallback: '网络错误，请稍后重试',
   /** Anything else in a lookup failed without a message. */
   lookupUnexpectedFallback: '获取数据失败',
+  /** Self-update failures the update service and store put in words of their own. */
+  update: {
+    addressNotSet: '未配置更新地址',
+    addressRefused: '更新地址不是 HTTPS，已拒绝',
+    noDocumentDirectory: '无法访问存储空间，请稍后重试',
+  },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
 } as const;
