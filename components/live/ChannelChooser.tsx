@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +12,7 @@ import {
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, useResponsiveLayout, type DeviceType } from '@/layout';
+import { FocusColumn } from '@/platform/focusRow';
 import { ModalLayer } from '@/platform/modalLayer';
 import { useBackHandler } from '@/platform/useBackHandler';
 import type { Channel } from '@/services/m3u';
@@ -54,8 +55,30 @@ export function ChannelChooser(props: ChannelChooserProps) {
   const channels = groups[selectedGroup] ?? [];
   const currentIndex = channels.findIndex((channel) => channel.id === currentChannelId);
 
+  // The marked group is scrolled into the column's view once per opening (the short column of a
+  // phone, a long list of groups); after that the column scrolls with the focus or the finger.
+  const groupList = useRef<ScrollView>(null);
+  const groupShown = useRef(false);
+  useEffect(() => {
+    if (visible) groupShown.current = false;
+  }, [visible]);
+  const showSelectedGroup = () => {
+    const index = groupNames.indexOf(selectedGroup);
+    if (groupShown.current || index < 0) return;
+    groupShown.current = true;
+    const y = Math.max(0, (index - 1) * CHANNEL_ROW);
+    groupList.current?.scrollTo({ y, animated: false });
+  };
+
   return (
-    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer
+      visible={visible}
+      transparent
+      // Beside the slide, a fade would keep the panel from owning the keys until it ends: the
+      // browser build makes a modal the focus's scope only once its show animation is over.
+      animationType={mobile ? 'fade' : 'none'}
+      onRequestClose={onClose}
+    >
       <Pressable
         style={[styles.backdrop, mobile && styles.centred]}
         onPress={onClose}
@@ -76,29 +99,35 @@ export function ChannelChooser(props: ChannelChooserProps) {
         >
           <Text style={styles.title}>选择频道</Text>
           <View style={[styles.columns, mobile && styles.stacked]}>
-            <ScrollView
-              style={mobile ? styles.mobileGroups : styles.groups}
-              contentContainerStyle={styles.list}
-            >
-              {groupNames.map((name) => (
-                <StyledButton
-                  key={name}
-                  text={name}
-                  isSelected={name === selectedGroup}
-                  // With the playing channel in another group, the focus starts on this group.
-                  hasTVPreferredFocus={name === selectedGroup && currentIndex < 0}
-                  onPress={() => onSelectGroup(name)}
-                  style={styles.button}
-                  contentStyle={styles.fill}
-                />
-              ))}
-            </ScrollView>
-            <View style={styles.channels}>
+            {/* Each column holds up and down; left and right cross to the other column's
+                marked (or last focused) button. */}
+            <FocusColumn remember style={mobile ? styles.mobileGroups : styles.groups}>
+              <ScrollView
+                ref={groupList}
+                onContentSizeChange={showSelectedGroup}
+                contentContainerStyle={styles.list}
+              >
+                {groupNames.map((name) => (
+                  <StyledButton
+                    key={name}
+                    text={name}
+                    isSelected={name === selectedGroup}
+                    // With the playing channel in another group, the focus starts on this group.
+                    hasTVPreferredFocus={name === selectedGroup && currentIndex < 0}
+                    onPress={() => onSelectGroup(name)}
+                    style={styles.button}
+                    contentStyle={styles.fill}
+                  />
+                ))}
+              </ScrollView>
+            </FocusColumn>
+            <FocusColumn remember style={styles.channels}>
               {loading ? (
                 <ActivityIndicator size="large" color={colors.text} />
               ) : (
                 <FlatList
-                  // A group of its own starts at its playing channel (or its top), not where the last one was scrolled.
+                  // Another group starts at its playing channel (or its top), not where the
+                  // group before was scrolled.
                   key={selectedGroup}
                   data={channels}
                   keyExtractor={(channel, index) => `${index}:${channel.id}`}
@@ -124,7 +153,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
                   }}
                 />
               )}
-            </View>
+            </FocusColumn>
           </View>
         </Animated.View>
       </Pressable>
