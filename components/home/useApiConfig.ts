@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import type { DeviceType } from '@/layout';
 import { api } from '@/services/api';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -29,9 +30,22 @@ export function serverCheckErrorText(error: unknown): string {
   return SERVER_CHECK_ERRORS.find(([matches]) => matches(message))?.[1] ?? '服务器连接失败';
 }
 
+/**
+ * Where the settings are, by device class: a phone reaches them through its tab bar, a tablet and
+ * a TV through the gear at the right of the home header.
+ */
+export const SETTINGS_HINT: Record<DeviceType, string> = {
+  mobile: '请点击底部的“设置”标签，配置您的服务器地址',
+  tablet: '请点击右上角设置按钮，配置您的服务器地址',
+  tv: '请点击右上角设置按钮，配置您的服务器地址',
+};
+
 /** Why nothing can be loaded, for the screen to show in place of its content. */
-export function getApiConfigErrorMessage(status: ApiConfigStatus): string {
-  if (status.needsConfiguration) return '请点击右上角设置按钮，配置您的服务器地址';
+export function getApiConfigErrorMessage(
+  status: ApiConfigStatus,
+  deviceType: DeviceType = 'tv',
+): string {
+  if (status.needsConfiguration) return SETTINGS_HINT[deviceType];
   if (status.error) return status.error;
   if (status.isValidating) return '正在验证服务器配置...';
   if (status.isValid === false) return '服务器配置验证失败，请检查设置';

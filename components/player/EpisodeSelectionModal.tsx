@@ -70,6 +70,9 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
               hasTVPreferredFocus={episodeIndex === current}
               onPress={() => choose(episodeIndex)}
               style={styles.cell}
+              // Five columns in the panel leave "第 10 集" no room for the usual side padding.
+              contentStyle={styles.cellFace}
+              textLines={1}
             />
           );
         }}
@@ -84,4 +87,5 @@ const styles = StyleSheet.create({
   groupRow: { paddingVertical: 6 },
   groupButton: { marginRight: 8 },
   cell: { width: `${100 / COLUMNS}%`, padding: 5 },
+  cellFace: { paddingHorizontal: 4 },
 });
