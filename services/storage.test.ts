@@ -11,6 +11,7 @@ import {
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import type { Favorite, PlayRecord } from '@/services/types';
+import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 const record = (overrides: Partial<PlayRecordInput> = {}): PlayRecordInput => ({
@@ -319,6 +320,25 @@ describe('records while the server configuration is on its way', () => {
     await operation;
     // Before the reply the mode was unknown, which would have meant the server.
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('waits no longer than the limit for a silent configuration, then uses the last mode', async () => {
+    useFakeClock();
+    api.setBaseUrl(server.url);
+    storageConfig.setStorageType('localstorage');
+    await FavoriteManager.save('s1', '1', favorite);
+    const endRequest = storageConfig.beginConfigRequest();
+    try {
+      const started = Date.now();
+      const result = await advanceUntilSettled(FavoriteManager.getAll(), { stepMs: 250 });
+      expect(result).toMatchObject({ status: 'fulfilled', value: { 's1+1': expect.anything() } });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
+      expect(Date.now() - started).toBeLessThan(6000);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      endRequest();
+      jest.useRealTimers();
+    }
   });
 
   it('waits for every request that runs, each ended once', async () => {

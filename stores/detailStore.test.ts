@@ -253,6 +253,28 @@ describe('overtaken lookups', () => {
     expect(state().detail?.source).toBe('b1');
   });
 
+  it.each([
+    ['results for its title', 'A'],
+    ['results for no title it asked for', 'X'],
+  ])('an older search that answers late with %s writes nothing', async (_name, title) => {
+    const held = gate();
+    routes['/api/search'] = async () => (
+      await held.opened,
+      { body: { results: [result('a1', { title })] } }
+    );
+    const first = state().init('A');
+    await waitFor(() => requestsTo('/api/search').length === 1);
+
+    routes['/api/search'] = { body: { results: [result('b1', { title: 'B' })] } };
+    await state().init('B');
+    held.open();
+    await first;
+    expect(state()).toMatchObject({ q: 'B', error: null, loading: false, allSourcesLoaded: true });
+    expect(state().searchResults.map((e) => e.source)).toEqual(['b1']);
+    expect(state().detail?.source).toBe('b1');
+    expect(requestsTo(`/run${run}/a1`)).toHaveLength(0);
+  });
+
   it('an older favorite check that ends late never has the last word', async () => {
     serve([result('a1', { title: 'A' })]);
     await FavoriteManager.save('b1', 'b1-id', {} as never);

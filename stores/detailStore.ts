@@ -6,6 +6,7 @@ import { errorMessage } from '@/services/errors';
 import { getResolutionFromM3U8 } from '@/services/m3u8';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite, SearchResult } from '@/services/types';
+import { latestWins } from '@/services/latestWins';
 
 const log = createLogger('DetailStore');
 
@@ -122,16 +123,16 @@ export const episodesSelectorBySource = (source: string) => (state: DetailState)
 // Episode fetches under way, by source key: a second caller waits for the running one.
 const episodeFetches = new Map<string, { id: string; done: Promise<void> }>();
 
-// Every favorite check or toggle takes a number; only the latest one may write the flag.
-let favoriteTurn = 0;
+// Every favorite check or toggle takes a turn; only the latest one may write the flag.
+const favoriteTurns = latestWins();
 
 export const useDetailStore = create<DetailState>()((set, get) => {
   /** Reads the favorite flag of an entry and writes it only while that entry is still the detail. */
   async function refreshFavorite(entry: DetailEntry): Promise<void> {
-    const turn = ++favoriteTurn;
+    const latest = favoriteTurns.next();
     const favorited = await FavoriteManager.isFavorited(entry.source, String(entry.id));
     const current = get().detail;
-    if (turn !== favoriteTurn || !current || keyOf(current) !== keyOf(entry)) {
+    if (!latest() || !current || keyOf(current) !== keyOf(entry)) {
       log.info(`Favorite check for ${quoted(keyOf(entry))} overtaken; dropped`);
       return;
     }
@@ -356,10 +357,10 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         search_title: q ?? '',
         year: detail.year || '',
       };
-      const turn = ++favoriteTurn;
+      const latest = favoriteTurns.next();
       const favorited = await FavoriteManager.toggle(detail.source, String(detail.id), favorite);
       const current = get().detail;
-      if (turn === favoriteTurn && current && keyOf(current) === keyOf(detail)) {
+      if (latest() && current && keyOf(current) === keyOf(detail)) {
         set({ isFavorited: favorited });
       }
     },

@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 
 import { api } from '@/services/api';
-import { contains, errorText, is, type ErrorTextTable } from '@/services/errors';
-import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
+import { badReply, problemOf, type ProblemKind } from '@/platform/http';
+import { latestWins } from '@/services/latestWins';
+import { messages, problemText } from '@/services/messages';
+import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 
@@ -54,19 +56,14 @@ const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const LOAD_ERRORS: ErrorTextTable = [
-  [is('API_URL_NOT_SET'), '请点击右上角设置按钮，配置您的服务器地址'],
-  [is('UNAUTHORIZED'), '认证失败，请重新登录'],
-  [contains('Network'), '网络连接失败，请检查网络连接'],
-  [contains('timeout'), '请求超时，请检查网络或服务器状态'],
-  [contains('404'), '服务器API路径不正确，请检查服务器配置'],
-  [contains('500'), '服务器内部错误，请联系管理员'],
-  [contains('403'), '访问被拒绝，请检查权限设置'],
-];
-
 /** The text shown for a failed load. */
 export const loadErrorText = (error: unknown): string =>
-  errorText(LOAD_ERRORS, error, '加载失败，请重试');
+  problemText(error, messages.homeLoad, messages.homeLoadFallback);
+
+/** The kind of a failed load; "other" for a failure that is not a failed request. */
+export type LoadErrorKind = ProblemKind | 'other';
+
+const loadErrorKind = (error: unknown): LoadErrorKind => problemOf(error)?.kind ?? 'other';
 
 /** Recent-play items from the play records: live and direct-play sources left out, newest first. */
 export function buildRecentPlays(
@@ -74,7 +71,7 @@ export function buildRecentPlays(
 ): RecentPlayItem[] {
   return Object.entries(records)
     .map(([key, record]): RecentPlayItem => {
-      const [source = '', id = ''] = key.split('+');
+      const { source, id } = splitRecordKey(key);
       return {
         ...record,
         source,
@@ -97,7 +94,7 @@ const lastPlayedOf = (item: RecentPlayItem) =>
 
 function doubanItems(reply: unknown): { items: DoubanContentItem[]; received: number } {
   const list = isRecord(reply) ? reply.list : undefined;
-  if (!Array.isArray(list)) throw new Error('Invalid Douban reply: no list');
+  if (!Array.isArray(list)) throw badReply('Invalid Douban reply: no list');
   const items = list
     .filter((entry): entry is DoubanItem => isRecord(entry) && typeof entry.title === 'string')
     .map((entry) => ({ ...entry, id: entry.title, source: 'douban' as const }));
@@ -140,6 +137,8 @@ export interface HomeState {
   pageStart: number;
   hasMore: boolean;
   error: string | null;
+  /** What kind of failure `error` tells of, for code to decide on; null while there is none. */
+  errorKind: LoadErrorKind | null;
   /** Shows the selected category from the cache or loads it from its first item. */
   fetchInitialData: () => Promise<void>;
   /** Loads the next page of the selected category (the whole list for recent plays). */
@@ -153,11 +152,11 @@ export interface HomeState {
 
 // Bumped whenever the list starts over for a selection; a load that finds it changed when its
 // reply comes back belongs to a category no longer shown and leaves the list alone.
-let listGeneration = 0;
+const listTurns = latestWins();
 // The first page being loaded for a list, so that a second ask for the same list waits for it.
-let firstPageInFlight: { key: string; generation: number; done: Promise<void> } | null = null;
+let firstPageInFlight: { key: string; current: () => boolean; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
-let latestRefresh = 0;
+const refreshTurns = latestWins();
 
 export const useHomeStore = create<HomeState>()((set, get) => ({
   categories: [...HOME_CATEGORIES],
@@ -168,6 +167,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   pageStart: 0,
   hasMore: true,
   error: null,
+  errorKind: null,
 
   fetchInitialData: async () => {
     const { selectedCategory } = get();
@@ -175,14 +175,10 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     // The first page of this very list is already on its way (a selection loads by itself, and
     // the home screen asks again after every selection): wait for it instead of asking twice.
     const running = firstPageInFlight;
-    if (
-      selectedCategory.type !== 'record' &&
-      running?.key === key &&
-      running.generation === listGeneration
-    ) {
+    if (selectedCategory.type !== 'record' && running?.key === key && running.current()) {
       return running.done;
     }
-    listGeneration += 1;
+    const listTurn = listTurns.next();
     // loadingMore belongs to the list that starts over here; a later page of it still in flight
     // must not hold back this first page.
     const reset = {
@@ -192,6 +188,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       pageStart: 0,
       hasMore: true,
       error: null,
+      errorKind: null,
     };
     if (selectedCategory.type !== 'record') {
       const cached = categoryCache.get(key);
@@ -203,13 +200,14 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
           pageStart: cached.data.length,
           hasMore: cached.hasMore,
           error: null,
+          errorKind: null,
         });
         return;
       }
     }
     set(reset);
     const done = get().loadMoreData();
-    firstPageInFlight = { key, generation: listGeneration, done };
+    firstPageInFlight = { key, current: listTurn, done };
     try {
       await done;
     } finally {
@@ -220,8 +218,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   loadMoreData: async () => {
     const { selectedCategory: category, pageStart, loadingMore, hasMore } = get();
     if (loadingMore || !hasMore) return;
-    const generation = listGeneration;
-    const current = () => generation === listGeneration;
+    const current = listTurns.current();
     if (pageStart > 0) set({ loadingMore: true });
 
     try {
@@ -254,7 +251,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
         set({ hasMore: false });
       }
     } catch (error) {
-      if (current()) set({ error: loadErrorText(error) });
+      if (current()) set({ error: loadErrorText(error), errorKind: loadErrorKind(error) });
     } finally {
       if (current()) set({ loading: false, loadingMore: false });
     }
@@ -263,7 +260,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   selectCategory: (category) => {
     const { selectedCategory } = get();
     if (category.title === selectedCategory.title && category.tag === selectedCategory.tag) return;
-    listGeneration += 1;
+    listTurns.end();
     const reset = {
       selectedCategory: category,
       contentData: [],
@@ -271,6 +268,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       hasMore: true,
       loadingMore: false,
       error: null,
+      errorKind: null,
     };
     if (category.type !== 'record') {
       const key = getCacheKey(category);
@@ -292,12 +290,12 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   },
 
   refreshPlayRecords: async () => {
-    const ticket = ++latestRefresh;
+    const current = refreshTurns.next();
     const isLoggedIn = useAuthStore.getState().isLoggedIn;
     // Records are read only for a logged-in user: for anyone else they decide nothing, and a
     // refusal by the server must not keep the category of a logged-out user on screen.
     const records = isLoggedIn ? await PlayRecordManager.getAll() : {};
-    if (ticket !== latestRefresh) return;
+    if (!current()) return;
     const hasRecords = Object.keys(records).length > 0;
     const { categories, selectedCategory } = get();
     const present = categories.some((c) => c.type === 'record');
@@ -327,7 +325,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     if (reloadDue || get().selectedCategory.type === 'record') void get().fetchInitialData();
   },
 
-  clearError: () => set({ error: null }),
+  clearError: () => set({ error: null, errorKind: null }),
 }));
 
 // After every login check the recent plays follow the new login state.

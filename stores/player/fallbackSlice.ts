@@ -3,7 +3,7 @@ import { showToast } from '@/platform/toast';
 import { useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
-import { currentLoadTurn } from './loadTurns';
+import { loadTurns } from './loadTurns';
 import type { FallbackActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -28,16 +28,16 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       return;
     }
 
-    const turn = currentLoadTurn();
+    const current = loadTurns.current();
     try {
       await detailStore().setDetail(next);
     } catch (error) {
       log.error('[VIDEO_ERROR] Failed to switch to the fallback source:', error);
-      if (turn === currentLoadTurn()) set({ isLoading: false });
+      if (current()) set({ isLoading: false });
       return;
     }
     // A load the user started meanwhile has chosen its own source.
-    if (turn !== currentLoadTurn()) return;
+    if (!current()) return;
     // A lazy source gets its real episode list during setDetail; the search's list is stale.
     const switched = detailStore().detail;
     const replacement =

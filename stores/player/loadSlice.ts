@@ -5,7 +5,7 @@ import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
 import { episodesSelectorBySource, needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { positive, toEpisodes } from './episodes';
-import { currentLoadTurn, endLoadTurns, takeLoadTurn } from './loadTurns';
+import { loadTurns } from './loadTurns';
 import type { LoadActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -17,8 +17,7 @@ let pendingLookup: AbortController | null = null;
 
 export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
   loadVideo: async ({ source, id, episodeIndex, position, title }) => {
-    const turn = takeLoadTurn();
-    const current = () => turn === currentLoadTurn();
+    const current = loadTurns.next();
     pendingLookup?.abort();
     pendingLookup = null;
     const took = stopwatch();
@@ -138,7 +137,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
 
   reset: () => {
     // A load still waiting belongs to the screen that asked for it.
-    endLoadTurns();
+    loadTurns.end();
     set({
       episodes: [],
       currentEpisodeIndex: 0,
