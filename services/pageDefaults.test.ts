@@ -30,7 +30,7 @@ describe("what the page's own server offers", () => {
     ['a web server alone, which answers every path with its page', PAGE, PAGE, []],
     ['a web server alone without a fallback', MISSING, MISSING, []],
     ['a configuration that is JSON but no record', { body: [1, 2] }, PLAYLIST, []],
-  ] as const)('%s', async (_, config, playlist, offered) => {
+  ] as [string, Reply, Reply, readonly string[]][])('%s', async (_, config, playlist, offered) => {
     server.handle((request) => (request.url === '/api/server-config' ? config : playlist));
     const offer = await findPageDefaults(server.url);
     expect(offer).toEqual({

@@ -1,32 +1,29 @@
-import { httpFetch } from '@/platform/http';
+import { httpFetch, type HttpReply } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
+
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('PageDefaults');
 
 /** Where a server that serves this page keeps its demo playlist, when it has one. */
 export const DEMO_PLAYLIST_PATH = '/live/channels.m3u';
-/** Each look at the page's own server gives up after this long; the fields just stay empty. */
-export const PAGE_DEFAULTS_TIME_LIMIT_MS = 3000;
 
 /** Addresses the page's own server offers for empty settings fields; either may be missing. */
 export type PageDefaults = { apiBaseUrl?: string; m3uUrl?: string };
 
-async function fetchWithin(url: string, limitMs: number): Promise<Response | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), limitMs);
+async function fetchWithin(url: string, timeoutMs: number, maxBytes: number) {
   try {
-    return await httpFetch(url, { signal: controller.signal });
+    const reply = await httpFetch(url, { timeoutMs, maxBytes });
+    return reply.ok ? reply : null;
   } catch (error) {
     log.debug(`No answer from ${url}:`, error);
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
-async function readBody<T>(reply: Response, read: (reply: Response) => Promise<T>) {
+function readJson(reply: HttpReply | null): unknown {
   try {
-    return await read(reply);
+    return reply ? (JSON.parse(reply.text()) as unknown) : null;
   } catch {
     return null;
   }
@@ -35,21 +32,19 @@ async function readBody<T>(reply: Response, read: (reply: Response) => Promise<T
 /**
  * What the server that serves this page (the demo) offers as defaults: its own origin as the
  * server address when it answers the API's configuration request, and its demo playlist when it
- * serves one. Never fails: anything else offers nothing.
+ * serves one. Never fails: anything else offers nothing. Each look gives up after `timeoutMs`.
  */
 export async function findPageDefaults(
   origin: string,
-  limitMs: number = PAGE_DEFAULTS_TIME_LIMIT_MS,
+  timeoutMs: number = TIME_LIMITS_MS.pageDefaults,
 ): Promise<PageDefaults> {
-  const config = await fetchWithin(`${origin}/api/server-config`, limitMs);
-  const body = config?.ok
-    ? await readBody(config, (reply) => reply.json() as Promise<unknown>)
-    : null;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
+  const config = readJson(
+    await fetchWithin(`${origin}/api/server-config`, timeoutMs, SIZE_LIMITS_BYTES.json),
+  );
+  if (!config || typeof config !== 'object' || Array.isArray(config)) return {};
   const playlistUrl = `${origin}${DEMO_PLAYLIST_PATH}`;
-  const playlist = await fetchWithin(playlistUrl, limitMs);
-  const text = playlist?.ok ? await readBody(playlist, (reply) => reply.text()) : null;
-  return text?.trimStart().startsWith('#EXTM3U')
+  const playlist = await fetchWithin(playlistUrl, timeoutMs, SIZE_LIMITS_BYTES.playlist);
+  return playlist?.text().trimStart().startsWith('#EXTM3U')
     ? { apiBaseUrl: origin, m3uUrl: playlistUrl }
     : { apiBaseUrl: origin };
 }
