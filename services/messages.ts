@@ -62,6 +62,18 @@ export const messages = {
   playlistEmpty: '直播源中没有频道',
   /** Records that could not be read and were kept aside. */
   recordsUnreadable: '本地记录无法读取，已备份原数据',
+  /** A title lookup that failed: the prefix, then the failure's message or a fallback. */
+  lookupFailed: '搜索失败：',
+  /** The search request or its results failed without a message. */
+  lookupFailedFallback: '网络错误，请稍后重试',
+  /** Anything else in a lookup failed without a message. */
+  lookupUnexpectedFallback: '获取数据失败',
+  /** Self-update failures the update service and store put in words of their own. */
+  update: {
+    addressNotSet: '未配置更新地址',
+    addressRefused: '更新地址不是 HTTPS，已拒绝',
+    noDocumentDirectory: '无法访问存储空间，请稍后重试',
+  },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
 } as const;

@@ -4,9 +4,11 @@ import { api } from '@/services/api';
 import {
   FavoriteManager,
   generateKey,
+  onUnreadableRecords,
   PlayerSettingsManager,
   PlayRecordManager,
   STORAGE_KEYS,
+  unreadableKey,
   type PlayRecordInput,
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
@@ -354,6 +356,54 @@ describe('records while the server configuration is on its way', () => {
     endNewer();
     await expect(operation).resolves.toEqual({});
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('unreadable record lists', () => {
+  const saves: [string, string, () => Promise<unknown>][] = [
+    ['favorites', STORAGE_KEYS.FAVORITES, () => FavoriteManager.save('s1', '1', favorite)],
+    ['play records', STORAGE_KEYS.PLAY_RECORDS, () => PlayRecordManager.save('s1', '1', record())],
+    [
+      'player settings',
+      STORAGE_KEYS.PLAYER_SETTINGS,
+      () => PlayerSettingsManager.save('s1', '1', { playbackRate: 2 }),
+    ],
+  ];
+  const unreadable = ['{"s0+1": {"title": "cut off', '[1, 2]', '"a text"'];
+
+  it.each(
+    saves.flatMap(([name, key, save]) => unreadable.map((raw) => [name, key, save, raw] as const)),
+  )(
+    '%s holding %j are kept aside and reported before a save replaces them',
+    async (_name, key, save, raw) => {
+      await AsyncStorage.setItem(key, raw);
+      const reported = jest.fn();
+      const stop = onUnreadableRecords(reported);
+      try {
+        await save();
+      } finally {
+        stop();
+      }
+      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      expect(Object.keys((await stored(key))!)).toEqual(['s1+1']);
+      expect(reported).toHaveBeenCalledWith(key);
+    },
+  );
+
+  it('keeps an earlier copy with other content, and writes nothing when the copy fails', async () => {
+    const key = STORAGE_KEYS.FAVORITES;
+    await AsyncStorage.setItem(unreadableKey(key), 'older damage');
+    await AsyncStorage.setItem(key, 'newer damage');
+    await expect(FavoriteManager.getAll()).resolves.toEqual({});
+    const keys = await AsyncStorage.getAllKeys();
+    const copies = keys.filter((k) => k.startsWith(unreadableKey(key)));
+    const values = await Promise.all(copies.map((k) => AsyncStorage.getItem(k)));
+    expect(values.sort()).toEqual(['newer damage', 'older damage']);
+
+    await AsyncStorage.setItem(key, 'third damage');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(FavoriteManager.save('s1', '1', favorite)).rejects.toThrow('disk full');
+    await expect(AsyncStorage.getItem(key)).resolves.toBe('third damage');
   });
 });
 

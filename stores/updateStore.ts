@@ -3,8 +3,14 @@ import { create } from 'zustand';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { errorMessage } from '@/services/errors';
-import { UpdateService } from '@/services/updateService';
+import { contains, errorMessage, errorText, is, type ErrorTextTable } from '@/services/errors';
+import { messages } from '@/services/messages';
+import {
+  ADDRESS_NOT_CONFIGURED,
+  ADDRESS_REFUSED,
+  NO_DOCUMENT_DIRECTORY,
+  UpdateService,
+} from '@/services/updateService';
 
 const log = createLogger('UpdateStore');
 
@@ -33,6 +39,15 @@ export interface UpdateState {
 }
 
 const service = () => UpdateService.getInstance();
+
+// Failures that are the program's own, said in its language; any other keeps its message.
+const ERROR_TEXTS: ErrorTextTable = [
+  [contains(ADDRESS_NOT_CONFIGURED), messages.update.addressNotSet],
+  [contains(ADDRESS_REFUSED), messages.update.addressRefused],
+  [is(NO_DOCUMENT_DIRECTORY), messages.update.noDocumentDirectory],
+];
+const errorTextOf = (error: unknown, fallback: string) =>
+  errorText(ERROR_TEXTS, error, errorMessage(error, fallback));
 
 // A newer check supersedes an older one still waiting for its reply.
 let latestCheck = 0;
@@ -76,12 +91,17 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
           visibilityTime: 3000,
         });
       }
-      await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      // Nothing reads the time back: a failed write must not turn a found version into an error.
+      try {
+        await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      } catch (error) {
+        log.warn('Failed to save the time of the check', error);
+      }
     } catch (error) {
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
       set({
-        error: errorMessage(error, '检查更新失败'),
+        error: errorTextOf(error, '检查更新失败'),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -108,7 +128,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
       log.error('startDownload failed:', error);
-      set({ downloading: false, downloadProgress: 0, error: errorMessage(error, '下载失败') });
+      set({ downloading: false, downloadProgress: 0, error: errorTextOf(error, '下载失败') });
     }
   },
 
@@ -125,7 +145,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ showUpdateModal: false });
     } catch (error) {
       log.error('安装失败:', error);
-      set({ error: errorMessage(error, '安装失败') });
+      set({ error: errorTextOf(error, '安装失败') });
     } finally {
       installing = false;
     }

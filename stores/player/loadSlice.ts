@@ -35,6 +35,9 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       let detail = detailStore().detail;
       let urls = episodesSelectorBySource(detail?.source ? detail.source : source)(detailStore());
 
+      // Whether the source chosen below still needs its episode list checked: after a lookup,
+      // or after a switch to the requested source of the title already looked up.
+      let chosen = false;
       if (!detail || urls.length === 0 || detail.title !== title) {
         log.info(`[INFO] Looking up ${JSON.stringify(title)}`);
         set({ loadingMessage: '正在获取视频信息' });
@@ -54,7 +57,29 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           else fail('未找到视频信息', '未找到视频信息');
           return;
         }
+        chosen = true;
+      } else if (detail.source !== source) {
+        // The title was looked up already, maybe from another source's card: the source asked
+        // for plays when the lookup found it, so a recent play resumes where it was watched.
+        const requested = detailStore().searchResults.find((item) => item.source === source);
+        if (requested) {
+          log.info(`[INFO] Switching the looked-up title from ${detail.source} to ${source}`);
+          detail = requested;
+          try {
+            await detailStore().setDetail(requested);
+          } catch (error) {
+            log.warn(`[INFO] Favorite check for ${source} failed:`, error);
+          }
+          if (!current()) return;
+          chosen = true;
+        } else {
+          log.info(`[INFO] Requested source ${source} not found; playing ${detail.source}`);
+        }
+      } else {
+        log.info(`[INFO] Playing cached source ${detail.source}`);
+      }
 
+      if (chosen) {
         set({ loadingMessage: '正在加载播放列表' });
         const entry = detailStore().searchResults.find((item) => item.source === detail!.source);
         if (entry && needsLazyLoad(entry.source) && !entry.episodesLoaded) {
@@ -86,10 +111,6 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           }
           if (!current()) return;
         }
-      } else if (detail.source !== source) {
-        log.info(`[INFO] Playing cached source ${detail.source} instead of requested ${source}`);
-      } else {
-        log.info(`[INFO] Playing cached source ${detail.source}`);
       }
 
       set({ loadingMessage: '正在加载播放记录' });
@@ -105,17 +126,21 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
 
       set({ loadingMessage: '正在准备视频播放' });
       const buildTook = stopwatch();
-      const playTime = positive(record?.play_time);
-      const resume = playTime ? playTime * 1000 : 0;
       const episodes = toEpisodes(urls);
+      // An index past the list (an outside link, a record of a longer source) plays the last.
+      const playing = Math.min(episodeIndex, episodes.length - 1);
+      // The record's position belongs to the episode it names (1-based); another episode
+      // starts at its beginning, or at the intro mark.
+      const playTime =
+        Number(record?.index) === playing + 1 ? positive(record?.play_time) : undefined;
+      const resume = playTime ? playTime * 1000 : 0;
       log.perf(`Episode list of ${episodes.length} built in ${buildTook()}ms`);
 
       set({
         isLoading: false,
         loadingMessage: '即将播放',
         loadingError: null,
-        // An index past the list (an outside link, a record of a longer source) plays the last.
-        currentEpisodeIndex: Math.min(episodeIndex, episodes.length - 1),
+        currentEpisodeIndex: playing,
         initialPosition: positive(position) ?? resume,
         playbackRate: positive(settings?.playbackRate) ?? 1,
         episodes,
