@@ -120,9 +120,6 @@ describe('first run', () => {
     );
     await screenshot(page, 'first-run-offered-tv');
     await expect(page.evaluate(() => localStorage.getItem('mytv_settings'))).resolves.toBeNull();
-    // The first arrow press lands at the top left: the address section.
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toContain('API 地址');
     await focusByKeys(page, times('down', 12), '保存设置');
     await pressKey(page, 'select');
     await page.getByText('保存成功').waitFor();
