@@ -86,8 +86,8 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       if (!available && !silent) {
         showToast({
           type: 'success',
-          text1: '已是最新版本',
-          text2: `当前版本 v${get().currentVersion} 已是最新版本`,
+          text1: messages.update.latest,
+          text2: messages.update.latestDetail(get().currentVersion),
           visibilityTime: 3000,
         });
       }
@@ -101,7 +101,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
       set({
-        error: errorTextOf(error, '检查更新失败'),
+        error: errorTextOf(error, messages.update.checkFailed),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -113,7 +113,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
     // The main button is disabled while downloading; a second press must not start a second file.
     if (downloading) return;
     if (!downloadUrl) {
-      set({ error: '下载地址无效' });
+      set({ error: messages.update.badDownloadAddress });
       return;
     }
     set({ downloading: true, downloadProgress: 0, error: null });
@@ -128,14 +128,18 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
       log.error('startDownload failed:', error);
-      set({ downloading: false, downloadProgress: 0, error: errorTextOf(error, '下载失败') });
+      set({
+        downloading: false,
+        downloadProgress: 0,
+        error: errorTextOf(error, messages.update.downloadFailed),
+      });
     }
   },
 
   installUpdate: async () => {
     const { downloadedPath } = get();
     if (!downloadedPath) {
-      set({ error: '安装文件不存在' });
+      set({ error: messages.update.noPackageFile });
       return;
     }
     if (installing) return;
@@ -145,7 +149,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ showUpdateModal: false });
     } catch (error) {
       log.error('安装失败:', error);
-      set({ error: errorTextOf(error, '安装失败') });
+      set({ error: errorTextOf(error, messages.update.installFailed) });
     } finally {
       installing = false;
     }
