@@ -41,6 +41,8 @@ export const messages = {
   } satisfies ProblemTexts,
   serverCheckFallback: '服务器连接失败',
   serverCheckNeedsAddress: '请点击右上角设置按钮，配置您的服务器地址',
+  /** A phone reaches its settings through the tab bar, not a gear at the top right. */
+  serverCheckNeedsAddressPhone: '请点击底部的“设置”标签，配置您的服务器地址',
   serverCheckValidating: '正在验证服务器配置...',
   serverCheckInvalid: '服务器配置验证失败，请检查设置',
   serverCheckNoConfig: '无法获取服务器配置',
