@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { QrCode, Search } from '@/components/ui/icons';
 import { colors, minTouchTargetFor, radius, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 
 export type SearchRowProps = {
   keyword: string;
@@ -52,7 +53,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
           onSubmitEditing={onSearch}
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
-          placeholder="搜索电影、剧集..."
+          placeholder={messages.searchRow.placeholder}
           placeholderTextColor={colors.textDim}
           returnKeyType="search"
           style={[styles.input, { fontSize: mobile ? 16 : 18 }]}
@@ -60,7 +61,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
       </Pressable>
       <StyledButton
         testID="search-button"
-        accessibilityLabel="搜索"
+        accessibilityLabel={messages.searchRow.search}
         onPress={onSearch}
         style={{ width: size, height: size }}
         contentStyle={styles.square}
@@ -70,7 +71,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
       {onQrPress ? (
         <StyledButton
           testID="qr-button"
-          accessibilityLabel="手机输入"
+          accessibilityLabel={messages.searchRow.phoneInput}
           onPress={onQrPress}
           style={{ width: size, height: size }}
           contentStyle={styles.square}
