@@ -213,6 +213,11 @@ describe('download and install', () => {
       downloadedPath: null,
     });
     expect(state().error).toMatch(/^APK checksum mismatch/);
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '下载失败',
+      text2: '安装包校验失败，文件已删除',
+    });
   });
 
   it('needs a downloaded file to install', async () => {
@@ -229,6 +234,11 @@ describe('download and install', () => {
     expect(state()).toMatchObject({
       showUpdateModal: true,
       error: 'No Activity found to handle Intent',
+    });
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '安装失败',
+      text2: '系统没有找到可以打开 APK 的应用，请检查系统设置',
     });
   });
 });
