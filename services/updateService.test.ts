@@ -50,7 +50,9 @@ let warnings: jest.SpyInstance;
 const packageUrl = (version = '2.2.0') =>
   `${server.url}/update/releases/download/v${version}/velmora.${version}.apk`;
 const manifestRequests = () => server.requests.filter((r) => r.url.startsWith('/update/version'));
-const packageRequests = () => server.requests.filter((r) => r.url.includes('/releases/'));
+/** Package downloads; the HEAD that finds the final address first is not one. */
+const packageRequests = () =>
+  server.requests.filter((r) => r.url.includes('/releases/') && r.method === 'GET');
 const sha256Of = async (uri: string) =>
   createHash('sha256')
     .update(await readFile(path.join(files.root, path.basename(uri))))
@@ -368,6 +370,33 @@ describe('what cannot be verified', () => {
     await expect(service.checkVersion()).resolves.toMatchObject({ version: '2.2.0' });
   });
 
+  it('downloads nothing when the package address redirects to one the rule refuses', async () => {
+    const elsewhere = server.url.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+    server.handle((request) =>
+      request.url.includes('/releases/')
+        ? { status: 302, headers: { location: `${elsewhere}/mirror/velmora.apk` } }
+        : { body: PACKAGE },
+    );
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      /refused/,
+    );
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(0);
+    expect(await packagesOnDisk()).toEqual([]);
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '下载失败' }));
+  });
+
+  it('downloads from where an allowed redirect leads', async () => {
+    server.handle((request): Reply =>
+      request.url.includes('/releases/')
+        ? { status: 302, headers: { location: `${server.url}/mirror/velmora.apk` } }
+        : { headers: { 'content-length': String(PACKAGE.length) }, body: PACKAGE },
+    );
+    const local = await service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256);
+    expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
+    const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+    expect(gets).toEqual(['/mirror/velmora.apk']);
+  });
+
   it('downloads nothing without a checksum', async () => {
     await expect(service.downloadApk(packageUrl())).rejects.toThrow(/cannot be verified/);
     expect(packageRequests()).toHaveLength(0);
@@ -484,8 +513,8 @@ describe('downloadApk', () => {
   it('retries after 3 s and 6 s, then fails with a notice', async () => {
     useFakeClock();
     const arrivals: number[] = [];
-    server.handle(() => {
-      arrivals.push(Date.now());
+    server.handle((request) => {
+      if (request.method === 'GET') arrivals.push(Date.now());
       return { status: 502 };
     });
     const result = await advanceUntilSettled(

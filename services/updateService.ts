@@ -325,6 +325,7 @@ export class UpdateService {
       );
     }
     const expected = sha256.toLowerCase();
+    const source = await this.finalPackageAddress(url);
 
     for (let attempt = 1; ; attempt++) {
       const target = `${directory}${PACKAGE_PREFIX}${Date.now()}${PACKAGE_SUFFIX}`;
@@ -332,7 +333,7 @@ export class UpdateService {
       let declared = 0;
       try {
         const written = await withinPackageLimits((progressed, fail) =>
-          fileSystem.downloadFile(url, target, ({ bytesWritten, totalBytes }) => {
+          fileSystem.downloadFile(source, target, ({ bytesWritten, totalBytes }) => {
             progressed();
             if (totalBytes > 0) declared = totalBytes;
             const limit = Math.min(
@@ -367,6 +368,30 @@ export class UpdateService {
       log.debug(`APK downloaded to ${local}`);
       return local;
     }
+  }
+
+  /**
+   * Where the package really comes from. The platform's download follows redirects without
+   * telling where they led, so a HEAD request, which follows them the same way, finds the final
+   * address first; it must pass the address rule too, and the download then goes there directly.
+   * A server that answers HEAD with an error, or cannot be reached, leaves the address as given:
+   * the download reports what goes wrong, and the checksum guards what arrives.
+   */
+  private async finalPackageAddress(url: string): Promise<string> {
+    let final = url;
+    try {
+      const reply = await httpFetch(url, {
+        method: 'HEAD',
+        timeoutMs: TIME_LIMITS_MS.updateManifest,
+        maxBytes: SIZE_LIMITS_BYTES.updatePackage,
+      });
+      if (reply.ok && reply.url) final = reply.url;
+    } catch (error) {
+      log.debug('The package address could not be asked ahead', error);
+      return url;
+    }
+    if (final !== url) refuseUnlessAllowed(final, '下载失败');
+    return final;
   }
 
   /** Hashes the file, which must hold exactly `declared` bytes when its server declared a size. */

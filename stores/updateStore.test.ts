@@ -28,7 +28,8 @@ let server: LoopbackServer;
 let manifest: () => Reply | Promise<Reply>;
 let toasts: jest.SpyInstance;
 
-const packageRequests = () => server.requests.filter((r) => r.url.includes('/releases/'));
+const packageRequests = () =>
+  server.requests.filter((r) => r.url.includes('/releases/') && r.method === 'GET');
 const state = () => useUpdateStore.getState();
 
 beforeAll(async () => {
