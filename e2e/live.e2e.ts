@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, pressKey, screenshot, screenshotAtSizes } from './helpers';
+import { closedPort, startLoopbackServer } from '../testing/loopbackServer';
+import {
+  browserSuite,
+  focusByKeys,
+  pressKey,
+  screenshot,
+  screenshotAtSizes,
+  waitForFocusedText,
+} from './helpers';
 
 const suite = browserSuite();
 
@@ -121,5 +129,60 @@ describe('live TV', () => {
     await chooser.waitFor({ state: 'detached' });
     expect(await videoSource(page)).toContain('/live/channel-2/');
     await screenshot(page, 'live-phone');
+  });
+});
+
+describe('live TV without channels to play', () => {
+  const openLiveAt = (m3uUrl: string) =>
+    suite.open({ route: '/live', tv: true, size: 'tv', settings: { m3uUrl } });
+
+  // Each failure ends in a message and a retry, selected with the remote; once the playlist can be
+  // had again, the retry plays it.
+  it.each([
+    ['an error status', { failures: { '/live/channels.m3u': { count: 1, status: 404 } } }],
+    ['a server error', { failures: { '/live/channels.m3u': { count: 1, status: 500 } } }],
+  ])('a playlist that fails with %s says so, and the retry plays it', async (_label, faults) => {
+    suite.app.sample.configure(faults);
+    try {
+      const { page } = await openLiveAt(`${suite.app.url}/live/channels.m3u`);
+      await page.getByText('直播源加载失败').waitFor();
+      await waitForFocusedText(page, '重试');
+      await screenshot(page, 'live-playlist-failed-tv');
+      await pressKey(page, 'select');
+      await waitForPlaying(page);
+    } finally {
+      suite.app.sample.configure({ reset: true });
+    }
+  });
+
+  it('a playlist whose server does not listen says so, and the retry plays it once it does', async () => {
+    const port = await closedPort();
+    const { page } = await openLiveAt(`http://127.0.0.1:${port}/channels.m3u`);
+    await page.getByText('直播源加载失败').waitFor();
+    const playlist = await (await fetch(`${suite.app.url}/live/channels.m3u`)).text();
+    const back = await startLoopbackServer(
+      () => ({ body: playlist, headers: { 'access-control-allow-origin': '*' } }),
+      port,
+    );
+    try {
+      await pressKey(page, 'select');
+      await waitForPlaying(page);
+    } finally {
+      await back.close();
+    }
+  });
+
+  // Nothing failed here: the way on is the settings.
+  it.each([
+    ['none is set', '', '未设置直播源'],
+    ['the playlist lists no channel', '/live/empty.m3u', '直播源中没有频道'],
+  ])('when %s it says so and leads to the settings', async (_label, path, text) => {
+    const { page } = await openLiveAt(path && `${suite.app.url}${path}`);
+    await page.getByText(text).waitFor();
+    await screenshot(page, `live-notice-${path ? 'empty' : 'unset'}-tv`);
+    await focusByKeys(page, ['right', 'left', 'down'], '去设置');
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/settings/);
+    await page.getByTestId('live-stream-section').waitFor();
   });
 });

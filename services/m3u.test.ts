@@ -212,11 +212,22 @@ describe('fetchAndParseM3u', () => {
     expect(request?.url).toBe('/live.m3u');
   });
 
+  // A playlist that cannot be had is a failure the live screen shows, never an empty list.
   it.each([
-    ['an error status', async () => (server.handle(() => ({ status: 404 })), server.url)],
-    ['an unreachable address', async () => `http://127.0.0.1:${await closedPort()}`],
-  ])('gives an empty list for %s and logs why', async (_label, address) => {
-    await expect(fetchAndParseM3u(`${await address()}/live.m3u`)).resolves.toEqual([]);
+    [
+      'an error status',
+      async () => (server.handle(() => ({ status: 404 })), server.url),
+      'Failed to fetch M3U: Not Found',
+    ],
+    [
+      'an unreachable address',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      expect.stringContaining('Network'),
+    ],
+  ])('fails for %s and logs why', async (_label, address, message) => {
+    await expect(fetchAndParseM3u(`${await address()}/live.m3u`)).rejects.toMatchObject({
+      message,
+    });
     expect(console.info).toHaveBeenCalledWith(
       '[M3U]',
       'Error fetching or parsing M3U:',
@@ -224,10 +235,8 @@ describe('fetchAndParseM3u', () => {
     );
   });
 
-  it('says which status failed', async () => {
-    server.handle(() => ({ status: 404 }));
-    await fetchAndParseM3u(`${server.url}/missing.m3u`);
-    const error = (console.info as jest.Mock).mock.calls.at(-1)?.[2] as Error;
-    expect(error.message).toBe('Failed to fetch M3U: Not Found');
+  it('gives an empty list for a playlist that was read and holds no entries', async () => {
+    server.handle(() => ({ body: '#EXTM3U\n# nothing here\n' }));
+    await expect(fetchAndParseM3u(`${server.url}/live.m3u`)).resolves.toEqual([]);
   });
 });

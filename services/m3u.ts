@@ -138,8 +138,10 @@ export function parseM3U(text: string): Channel[] {
 }
 
 /**
- * Fetches a playlist and reads it. Never fails: an unreachable address, an error status and a
- * playlist without entries all give an empty list.
+ * Fetches a playlist and reads it. A playlist that cannot be had fails (an error status with
+ * "Failed to fetch M3U: {status text}", a transport failure as the HTTP client reports it), so
+ * the viewer learns that it failed; only a playlist that was read gives a list, empty when it
+ * holds no entries.
  */
 export async function fetchAndParseM3u(m3uUrl: string): Promise<Channel[]> {
   try {
@@ -148,7 +150,7 @@ export async function fetchAndParseM3u(m3uUrl: string): Promise<Channel[]> {
     return parseM3U(await response.text());
   } catch (error) {
     log.info('Error fetching or parsing M3U:', error);
-    return [];
+    throw error;
   }
 }
 

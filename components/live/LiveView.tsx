@@ -1,6 +1,8 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenNotice, type NoticeAction } from '@/components/ui/ScreenNotice';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { List } from '@/components/ui/icons';
 import { useSafeTVEventHandler, type TVKeyEvent } from '@/components/ui/useSafeTVEventHandler';
@@ -9,23 +11,26 @@ import { isTVPlatform } from '@/platform/tv';
 
 import { ChannelChooser } from './ChannelChooser';
 import { LivePlayer } from './LivePlayer';
-import { useLiveChannels } from './useLiveChannels';
+import { playlistFailureText } from './liveTexts';
+import { useLiveChannels, type LiveChannels } from './useLiveChannels';
 
 /** The live picture with channel switching: remote keys on a TV, a visible control elsewhere. */
 export function LiveView({ m3uUrl }: { m3uUrl: string }) {
   const live = useLiveChannels(m3uUrl);
   const [chooserOpen, setChooserOpen] = useState(false);
   const { changeChannel, selectChannel } = live;
+  const hasChannels = live.channels.length > 0;
 
   useSafeTVEventHandler(
     useCallback(
       (event: TVKeyEvent) => {
-        if (chooserOpen) return;
+        // Without channels there is nothing to switch to or choose from.
+        if (chooserOpen || !hasChannels) return;
         if (event.eventType === 'down') setChooserOpen(true);
         else if (event.eventType === 'left') changeChannel('prev');
         else if (event.eventType === 'right') changeChannel('next');
       },
-      [chooserOpen, changeChannel],
+      [chooserOpen, hasChannels, changeChannel],
     ),
   );
 
@@ -35,6 +40,13 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
     },
     [selectChannel],
   );
+
+  if (!hasChannels)
+    return (
+      <View style={styles.fill}>
+        <PlaylistNotice m3uUrl={m3uUrl} live={live} />
+      </View>
+    );
 
   return (
     <View style={styles.fill}>
@@ -62,6 +74,50 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
         loading={live.loading}
       />
     </View>
+  );
+}
+
+/**
+ * What the live screen shows while it has no channel to play: none set (the way to the settings),
+ * the playlist loading, failed (why, and a retry) or empty.
+ */
+function PlaylistNotice({ m3uUrl, live }: { m3uUrl: string; live: LiveChannels }) {
+  const router = useRouter();
+  const toSettings: NoticeAction = {
+    label: '去设置',
+    onPress: () => router.push('/settings'),
+    testID: 'live-to-settings',
+  };
+  const retry: NoticeAction = { label: '重试', onPress: live.reload, testID: 'live-retry' };
+  if (!m3uUrl) {
+    return (
+      <ScreenNotice
+        testID="live-notice"
+        text="未设置直播源"
+        detail="请在设置中填写直播源地址"
+        actions={[toSettings]}
+      />
+    );
+  }
+  if (live.loading) return <ScreenNotice testID="live-notice" busy text="正在加载直播源..." />;
+  if (live.failure) {
+    return (
+      <ScreenNotice
+        testID="live-notice"
+        tone="error"
+        text="直播源加载失败"
+        detail={playlistFailureText(live.failure)}
+        actions={[retry, toSettings]}
+      />
+    );
+  }
+  return (
+    <ScreenNotice
+      testID="live-notice"
+      text="直播源中没有频道"
+      detail="请检查直播源地址"
+      actions={[retry, toSettings]}
+    />
   );
 }
 

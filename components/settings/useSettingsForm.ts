@@ -3,12 +3,16 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { showDialog } from '@/platform/dialog';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
+import { fetchAndParseM3u } from '@/services/m3u';
 import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import type { AddressSectionHandle } from './AddressFieldSection';
 
 const log = createLogger('SettingsScreen');
+
+const PLAYLIST_FAILED_ON_SAVE = '直播源无法获取，请检查直播源地址';
+const PLAYLIST_EMPTY_ON_SAVE = '直播源中没有频道，请检查直播源地址';
 
 /** The sections that report focus; the last one focused receives a phone's text. */
 export type SettingsSectionKey = 'remote' | 'api' | 'login' | 'livestream';
@@ -23,6 +27,18 @@ export type SettingsForm = {
   apiSectionRef: RefObject<AddressSectionHandle | null>;
   liveSectionRef: RefObject<AddressSectionHandle | null>;
 };
+
+/** What is wrong with the saved live playlist, or null when it reads (or none is set). */
+async function checkPlaylist(m3uUrl: string): Promise<string | null> {
+  if (!m3uUrl) return null;
+  try {
+    const channels = await fetchAndParseM3u(m3uUrl);
+    return channels.length > 0 ? null : PLAYLIST_EMPTY_ON_SAVE;
+  } catch (error) {
+    log.info('Saved playlist cannot be fetched:', error);
+    return PLAYLIST_FAILED_ON_SAVE;
+  }
+}
 
 /**
  * The settings screen's own state: unsaved changes, the save in progress and the section the
@@ -51,7 +67,13 @@ export function useSettingsForm(): SettingsForm {
     try {
       await useSettingsStore.getState().saveSettings();
       setHasChanges(false);
-      showToast({ type: 'success', text1: '保存成功' });
+      // Saved either way; a playlist that cannot be had is said now, not first on the live screen.
+      const playlistProblem = await checkPlaylist(useSettingsStore.getState().m3uUrl);
+      showToast(
+        playlistProblem
+          ? { type: 'info', text1: '保存成功', text2: playlistProblem }
+          : { type: 'success', text1: '保存成功' },
+      );
     } catch (error) {
       log.error('Failed to save settings:', error);
       showDialog({ title: '错误', message: '保存设置失败' });
