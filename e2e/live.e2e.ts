@@ -79,8 +79,9 @@ describe('live TV', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'live-chooser-tv');
 
-    // The chooser opens on the first group; its channels are listed beside it.
-    await chooser.getByText('一号频道 Plus').waitFor();
+    // The chooser opens on the playing channel's group; another group's channels replace them.
+    await chooser.getByText('静默台（无信号）').waitFor();
+    await chooser.getByText('1', { exact: true }).click();
     await chooser.getByText('一号频道 Plus').click();
     await chooser.waitFor({ state: 'detached' });
     await page.getByTestId('live-title').getByText('一号频道 Plus').waitFor();
@@ -132,6 +133,8 @@ describe('live TV', () => {
   });
 });
 
+const PLAYLIST = '/live/channels.m3u';
+
 describe('live TV without channels to play', () => {
   const openLiveAt = (m3uUrl: string) =>
     suite.open({ route: '/live', tv: true, size: 'tv', settings: { m3uUrl } });
@@ -139,26 +142,41 @@ describe('live TV without channels to play', () => {
   // Each failure ends in a message and a retry, selected with the remote; once the playlist can be
   // had again, the retry plays it.
   it.each([
-    ['an error status', { failures: { '/live/channels.m3u': { count: 1, status: 404 } } }],
-    ['a server error', { failures: { '/live/channels.m3u': { count: 1, status: 500 } } }],
-  ])('a playlist that fails with %s says so, and the retry plays it', async (_label, faults) => {
-    suite.app.sample.configure(faults);
-    try {
-      const { page } = await openLiveAt(`${suite.app.url}/live/channels.m3u`);
-      await page.getByText('直播源加载失败').waitFor();
-      await waitForFocusedText(page, '重试');
-      await screenshot(page, 'live-playlist-failed-tv');
-      await pressKey(page, 'select');
-      await waitForPlaying(page);
-    } finally {
-      suite.app.sample.configure({ reset: true });
-    }
-  });
+    [
+      '404',
+      { failures: { [PLAYLIST]: { count: 1, status: 404 } } },
+      '直播源不存在，请检查直播源地址',
+    ],
+    [
+      '500',
+      { failures: { [PLAYLIST]: { count: 1, status: 500 } } },
+      '直播源服务器出错，请稍后重试',
+    ],
+    // Silent past the playlist's 15 s limit: the wait ends with a message all the same.
+    ['nothing', { latency: { [PLAYLIST]: 30000 } }, '直播源加载超时，请检查直播源地址'],
+  ])(
+    'a playlist answered with %s says so, and the retry plays it',
+    async (_label, faults, text) => {
+      suite.app.sample.configure(faults);
+      try {
+        const { page } = await openLiveAt(`${suite.app.url}/live/channels.m3u`);
+        await page.getByText(text).waitFor({ timeout: 25000 });
+        await waitForFocusedText(page, '重试');
+        await screenshot(page, 'live-playlist-failed-tv');
+        suite.app.sample.configure({ reset: true });
+        await pressKey(page, 'select');
+        await waitForPlaying(page);
+      } finally {
+        suite.app.sample.configure({ reset: true });
+      }
+    },
+    60000,
+  );
 
   it('a playlist whose server does not listen says so, and the retry plays it once it does', async () => {
     const port = await closedPort();
     const { page } = await openLiveAt(`http://127.0.0.1:${port}/channels.m3u`);
-    await page.getByText('直播源加载失败').waitFor();
+    await page.getByText('无法连接直播源，请检查直播源地址').waitFor();
     const playlist = await (await fetch(`${suite.app.url}/live/channels.m3u`)).text();
     const back = await startLoopbackServer(
       () => ({ body: playlist, headers: { 'access-control-allow-origin': '*' } }),
@@ -174,7 +192,7 @@ describe('live TV without channels to play', () => {
 
   // Nothing failed here: the way on is the settings.
   it.each([
-    ['none is set', '', '未设置直播源'],
+    ['none is set', '', '未设置直播源，请在设置中填写直播源地址'],
     ['the playlist lists no channel', '/live/empty.m3u', '直播源中没有频道'],
   ])('when %s it says so and leads to the settings', async (_label, path, text) => {
     const { page } = await openLiveAt(path && `${suite.app.url}${path}`);

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
+import { RequestError, type Problem } from '@/platform/http';
+
 import { API, AUTH_COOKIES_KEY } from './api';
 
 let server: LoopbackServer;
@@ -74,26 +76,96 @@ describe('common request path', () => {
     await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=old');
   });
 
-  it('lets only one of two concurrent renewals run; the other request fails', async () => {
+  it('lets concurrent 401s share one renewal and repeats each after it', async () => {
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'token=old');
     const retried = new Set<string>();
     server.handle(({ url }) => {
-      if (url === '/api/auth/refresh') return { delayMs: 100, body: {} };
+      if (url === '/api/auth/refresh') {
+        return { delayMs: 100, headers: { 'set-cookie': 'token=new' }, body: {} };
+      }
       if (retried.has(url)) return { body: { url } };
       retried.add(url);
       return expired;
     });
-    const results = await Promise.allSettled([client.getPlayRecords(), client.getFavorites()]);
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    const rejected = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-    expect(rejected.reason.message).toBe('UNAUTHORIZED');
+    // The second request is refused while the first one's renewal is under way.
+    const first = client.getPlayRecords();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const second = client.getFavorites();
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { url: '/api/playrecords' },
+      { url: '/api/favorites' },
+    ]);
     expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
     expect(client.isRefreshing).toBe(false);
   });
 
-  it('reports a refused connection as a Network failure', async () => {
-    client.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
-    await expect(client.searchVideos('x')).rejects.toThrow(/Network/);
+  it.each<[string, () => Promise<void>, Problem, RegExp | string]>([
+    [
+      'no address',
+      async () => client.setBaseUrl(''),
+      { kind: 'not-configured' },
+      'API_URL_NOT_SET',
+    ],
+    [
+      'a refused connection',
+      async () => client.setBaseUrl(`http://127.0.0.1:${await closedPort()}`),
+      { kind: 'unreachable' },
+      /Network/,
+    ],
+    [
+      'a 401',
+      async () => server.handle(() => ({ status: 401 })),
+      { kind: 'unauthorized' },
+      'UNAUTHORIZED',
+    ],
+    [
+      'a 403',
+      async () => server.handle(() => ({ status: 403 })),
+      { kind: 'forbidden', status: 403 },
+      'HTTP error! status: 403',
+    ],
+    [
+      'a 404',
+      async () => server.handle(() => ({ status: 404 })),
+      { kind: 'not-found', status: 404 },
+      'HTTP error! status: 404',
+    ],
+    [
+      'a 502',
+      async () => server.handle(() => ({ status: 502 })),
+      { kind: 'server-error', status: 502 },
+      'HTTP error! status: 502',
+    ],
+    [
+      'an HTML page',
+      async () => server.handle(() => ({ body: '<html>login</html>' })),
+      { kind: 'bad-reply' },
+      'Invalid JSON in reply (status 200)',
+    ],
+    [
+      'a reply over the JSON limit',
+      async () => server.handle(() => ({ body: `[${'0,'.repeat(3 * 1024 * 1024)}0]` })),
+      { kind: 'bad-reply' },
+      /too large/,
+    ],
+    [
+      'a reply nested beyond reason',
+      async () => server.handle(() => ({ body: '['.repeat(500000) })),
+      { kind: 'bad-reply' },
+      /Invalid JSON/,
+    ],
+  ])('fails with a typed problem for %s', async (_name, arrange, problem, message) => {
+    await arrange();
+    const error = await client.searchVideos('x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).problem).toEqual(problem);
+    expect((error as RequestError).message).toMatch(message);
+  });
+
+  it('gives up on a silent server at the time limit', async () => {
+    server.handle(() => ({ delayMs: 600, body: {} }));
+    const error = await client._fetch('/api/search', { timeoutMs: 200 }).catch((e: unknown) => e);
+    expect((error as RequestError).problem).toEqual({ kind: 'timeout' });
   });
 });
 
@@ -146,7 +218,9 @@ describe('cookies', () => {
 describe('token check', () => {
   it.each([
     ['no stored cookie', null, () => ({ body: {} }), 'invalid', []],
-    ['a 500 reply', 'a=1', () => ({ status: 500 }), 'valid', ['/api']],
+    ['a 200 reply', 'a=1', () => ({ body: '<html>ok</html>' }), 'valid', ['/api']],
+    ['a 500 reply, which is no verdict', 'a=1', () => ({ status: 500 }), 'failed', ['/api']],
+    ['a 403 reply', 'a=1', () => ({ status: 403 }), 'invalid', ['/api']],
     ['a 401 without expiry', 'a=1', () => ({ status: 401, body: 'no' }), 'invalid', ['/api']],
     [
       'an expired token renewed without a new cookie',

@@ -255,7 +255,7 @@ describe('checkVersion', () => {
   });
 
   it.each<[string, Reply, string | RegExp]>([
-    ['an error status', { status: 404 }, 'HTTP 404'],
+    ['an error status', { status: 404 }, 'HTTP error! status: 404'],
     ['no version', { body: { name: 'velmora' } }, 'Version manifest has no version'],
     ['a version that is not a text', { body: { version: 220 } }, 'Version manifest has no version'],
     [
@@ -386,6 +386,19 @@ describe('downloadApk', () => {
         text2: 'APK 下载出现错误，请检查网络',
       }),
     );
+  });
+
+  it('gives up on a package that stops arriving, at the stall limit of each attempt', async () => {
+    useFakeClock();
+    server.handle((request) =>
+      request.url.includes('/releases/') ? new Promise<Reply>(() => undefined) : { status: 404 },
+    );
+    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason).toMatchObject({
+      problem: { kind: 'timeout' },
+    });
+    expect(packageRequests()).toHaveLength(3);
   });
 });
 

@@ -4,17 +4,18 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
-import { httpFetch } from '@/platform/http';
+import { httpFetch, RequestError, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { resolvePageAddress } from '@/platform/pageAddress';
 import { showToast } from '@/platform/toast';
 
+import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('UpdateService');
 
 const MAX_ATTEMPTS = 3;
-const CHECK_TIMEOUT_MS = 10000;
 const CHECK_RETRY_STEP_MS = 2000;
 const DOWNLOAD_RETRY_STEP_MS = 3000;
 const KEEP_PACKAGES = 2;
@@ -142,6 +143,41 @@ function readManifest(body: unknown): { version: string; sha256: string | null }
   return { version, sha256: sha256.toLowerCase() };
 }
 
+/**
+ * Runs a package download under its limits: the whole download within `updatePackage`, and no
+ * stretch without progress longer than `updatePackageStall`. The platform's download cannot be
+ * cancelled; past a limit it is left to end by itself, and its file goes with the old packages.
+ */
+function withinPackageLimits<T>(download: (progressed: () => void) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(whole);
+      clearTimeout(stall);
+      finish();
+    };
+    const timeout = (ms: number) => () =>
+      settle(() => reject(new RequestError({ kind: 'timeout' }, `Request timeout after ${ms} ms`)));
+    const whole = setTimeout(timeout(TIME_LIMITS_MS.updatePackage), TIME_LIMITS_MS.updatePackage);
+    const progressed = () => {
+      if (settled) return;
+      clearTimeout(stall);
+      stall = setTimeout(
+        timeout(TIME_LIMITS_MS.updatePackageStall),
+        TIME_LIMITS_MS.updatePackageStall,
+      );
+    };
+    progressed();
+    download(progressed).then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
+}
+
 /** Checks, downloads and installs new versions of the program outside any app store. */
 export class UpdateService {
   private static instance: UpdateService | null = null;
@@ -176,7 +212,7 @@ export class UpdateService {
     return this.compareVersions(remoteVersion, this.getCurrentVersion()) > 0;
   }
 
-  /** Reads the version manifest; three attempts, with a 10 s limit on each reply's headers. */
+  /** Reads the version manifest; three attempts, each within the manifest's time and size limits. */
   async checkVersion(): Promise<VersionInfo> {
     const url = this.config.VERSION_MANIFEST_URL;
     assertUpdateAddress(url);
@@ -200,21 +236,12 @@ export class UpdateService {
   }
 
   private async fetchManifest(url: string): Promise<unknown> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await httpFetch(url, { signal: controller.signal });
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`Network request timeout after ${CHECK_TIMEOUT_MS} ms`, { cause: error });
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.json();
+    const response = await httpFetch(url, {
+      timeoutMs: TIME_LIMITS_MS.updateManifest,
+      maxBytes: SIZE_LIMITS_BYTES.updateManifest,
+    });
+    if (!response.ok) throw statusError(response.status);
+    return readJson(response);
   }
 
   /**
@@ -236,13 +263,12 @@ export class UpdateService {
       const target = `${directory}${PACKAGE_PREFIX}${Date.now()}${PACKAGE_SUFFIX}`;
       let local: string;
       try {
-        const written = await fileSystem.downloadFile(
-          url,
-          target,
-          ({ bytesWritten, totalBytes }) => {
+        const written = await withinPackageLimits((progressed) =>
+          fileSystem.downloadFile(url, target, ({ bytesWritten, totalBytes }) => {
+            progressed();
             if (!onProgress || !(totalBytes > 0)) return;
             onProgress(Math.min(100, Math.floor((bytesWritten / totalBytes) * 100)));
-          },
+          }),
         );
         if (!written) throw new Error('Download failed: No URI available');
         local = written;

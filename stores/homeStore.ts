@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import { api } from '@/services/api';
-import { contains, errorText, is, type ErrorTextTable } from '@/services/errors';
+import { badReply, problemOf, type ProblemKind } from '@/platform/http';
+import { messages, problemText } from '@/services/messages';
 import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
@@ -54,19 +55,14 @@ const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const LOAD_ERRORS: ErrorTextTable = [
-  [is('API_URL_NOT_SET'), '请点击右上角设置按钮，配置您的服务器地址'],
-  [is('UNAUTHORIZED'), '认证失败，请重新登录'],
-  [contains('Network'), '网络连接失败，请检查网络连接'],
-  [contains('timeout'), '请求超时，请检查网络或服务器状态'],
-  [contains('404'), '服务器API路径不正确，请检查服务器配置'],
-  [contains('500'), '服务器内部错误，请联系管理员'],
-  [contains('403'), '访问被拒绝，请检查权限设置'],
-];
-
 /** The text shown for a failed load. */
 export const loadErrorText = (error: unknown): string =>
-  errorText(LOAD_ERRORS, error, '加载失败，请重试');
+  problemText(error, messages.homeLoad, messages.homeLoadFallback);
+
+/** The kind of a failed load; "other" for a failure that is not a failed request. */
+export type LoadErrorKind = ProblemKind | 'other';
+
+const loadErrorKind = (error: unknown): LoadErrorKind => problemOf(error)?.kind ?? 'other';
 
 /** Recent-play items from the play records: live and direct-play sources left out, newest first. */
 export function buildRecentPlays(
@@ -97,7 +93,7 @@ const lastPlayedOf = (item: RecentPlayItem) =>
 
 function doubanItems(reply: unknown): { items: DoubanContentItem[]; received: number } {
   const list = isRecord(reply) ? reply.list : undefined;
-  if (!Array.isArray(list)) throw new Error('Invalid Douban reply: no list');
+  if (!Array.isArray(list)) throw badReply('Invalid Douban reply: no list');
   const items = list
     .filter((entry): entry is DoubanItem => isRecord(entry) && typeof entry.title === 'string')
     .map((entry) => ({ ...entry, id: entry.title, source: 'douban' as const }));
@@ -140,6 +136,8 @@ export interface HomeState {
   pageStart: number;
   hasMore: boolean;
   error: string | null;
+  /** What kind of failure `error` tells of, for code to decide on; null while there is none. */
+  errorKind: LoadErrorKind | null;
   /** Shows the selected category from the cache or loads it from its first item. */
   fetchInitialData: () => Promise<void>;
   /** Loads the next page of the selected category (the whole list for recent plays). */
@@ -168,6 +166,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   pageStart: 0,
   hasMore: true,
   error: null,
+  errorKind: null,
 
   fetchInitialData: async () => {
     const { selectedCategory } = get();
@@ -192,6 +191,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       pageStart: 0,
       hasMore: true,
       error: null,
+      errorKind: null,
     };
     if (selectedCategory.type !== 'record') {
       const cached = categoryCache.get(key);
@@ -203,6 +203,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
           pageStart: cached.data.length,
           hasMore: cached.hasMore,
           error: null,
+          errorKind: null,
         });
         return;
       }
@@ -254,7 +255,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
         set({ hasMore: false });
       }
     } catch (error) {
-      if (current()) set({ error: loadErrorText(error) });
+      if (current()) set({ error: loadErrorText(error), errorKind: loadErrorKind(error) });
     } finally {
       if (current()) set({ loading: false, loadingMore: false });
     }
@@ -271,6 +272,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       hasMore: true,
       loadingMore: false,
       error: null,
+      errorKind: null,
     };
     if (category.type !== 'record') {
       const key = getCacheKey(category);
@@ -327,7 +329,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     if (reloadDue || get().selectedCategory.type === 'record') void get().fetchInitialData();
   },
 
-  clearError: () => set({ error: null }),
+  clearError: () => set({ error: null, errorKind: null }),
 }));
 
 // After every login check the recent plays follow the new login state.

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { problemOf, type ProblemKind } from '@/platform/http';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
@@ -55,6 +56,11 @@ export interface SettingsState {
   username: string;
   password: string;
   serverConfig: ServerConfig | null;
+  /**
+   * Why the latest configuration request failed ("other" for a failure that is no failed
+   * request); null while none has failed. Tells an unreachable server from one that wants a login.
+   */
+  serverConfigProblem: ProblemKind | 'other' | null;
   isLoadingServerConfig: boolean;
   videoSource: VideoSourceFilter;
   loadSettings: () => Promise<void>;
@@ -76,6 +82,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   username: '',
   password: '',
   serverConfig: null,
+  serverConfigProblem: null,
   isLoadingServerConfig: false,
   videoSource: defaultSettings().videoSource,
 
@@ -102,12 +109,13 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
         storageConfig.setStorageType(
           typeof config === 'object' ? (config as ServerConfig).StorageType : undefined,
         );
-        set({ serverConfig: config });
+        set({ serverConfig: config, serverConfigProblem: null });
       }
     } catch (error) {
       log.error('fetchServerConfig: error');
       log.error('Failed to fetch server config:', error);
-      if (current()) set({ serverConfig: null });
+      if (current())
+        set({ serverConfig: null, serverConfigProblem: problemOf(error)?.kind ?? 'other' });
     } finally {
       if (current()) set({ isLoadingServerConfig: false });
       endRequest();

@@ -113,7 +113,7 @@ describe('checkForUpdate', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an error status', { status: 500 }, 'HTTP 500'],
+    ['an error status', { status: 500 }, 'HTTP error! status: 500'],
     ['a manifest without a version', { body: { version: 7 } }, 'Version manifest has no version'],
   ])('keeps the message of %s after all attempts', async (_label, reply, message) => {
     useUpdateStore.setState({ updateAvailable: true, isLatestVersion: true });

@@ -8,29 +8,34 @@ import { List } from '@/components/ui/icons';
 import { useSafeTVEventHandler, type TVKeyEvent } from '@/components/ui/useSafeTVEventHandler';
 import { colors, space } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { messages, problemText } from '@/services/messages';
 
 import { ChannelChooser } from './ChannelChooser';
 import { LivePlayer } from './LivePlayer';
-import { playlistFailureText } from './liveTexts';
 import { useLiveChannels, type LiveChannels } from './useLiveChannels';
 
 /** The live picture with channel switching: remote keys on a TV, a visible control elsewhere. */
 export function LiveView({ m3uUrl }: { m3uUrl: string }) {
   const live = useLiveChannels(m3uUrl);
   const [chooserOpen, setChooserOpen] = useState(false);
-  const { changeChannel, selectChannel } = live;
+  const { changeChannel, selectChannel, selectPlayingGroup } = live;
   const hasChannels = live.channels.length > 0;
+  // The chooser opens on the playing channel: its group shown and marked, the channel focused.
+  const openChooser = useCallback(() => {
+    selectPlayingGroup();
+    setChooserOpen(true);
+  }, [selectPlayingGroup]);
 
   useSafeTVEventHandler(
     useCallback(
       (event: TVKeyEvent) => {
         // Without channels there is nothing to switch to or choose from.
         if (chooserOpen || !hasChannels) return;
-        if (event.eventType === 'down') setChooserOpen(true);
+        if (event.eventType === 'down') openChooser();
         else if (event.eventType === 'left') changeChannel('prev');
         else if (event.eventType === 'right') changeChannel('next');
       },
-      [chooserOpen, hasChannels, changeChannel],
+      [chooserOpen, hasChannels, changeChannel, openChooser],
     ),
   );
 
@@ -56,7 +61,7 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
         <StyledButton
           testID="open-channel-chooser"
           accessibilityLabel="选择频道"
-          onPress={() => setChooserOpen(true)}
+          onPress={openChooser}
           style={styles.chooserButton}
         >
           <List size={24} color={colors.textBright} />
@@ -84,29 +89,25 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
 function PlaylistNotice({ m3uUrl, live }: { m3uUrl: string; live: LiveChannels }) {
   const router = useRouter();
   const toSettings: NoticeAction = {
-    label: '去设置',
+    label: messages.toSettings,
     onPress: () => router.push('/settings'),
     testID: 'live-to-settings',
   };
-  const retry: NoticeAction = { label: '重试', onPress: live.reload, testID: 'live-retry' };
+  const retry: NoticeAction = { label: messages.retry, onPress: live.reload, testID: 'live-retry' };
   if (!m3uUrl) {
     return (
-      <ScreenNotice
-        testID="live-notice"
-        text="未设置直播源"
-        detail="请在设置中填写直播源地址"
-        actions={[toSettings]}
-      />
+      <ScreenNotice testID="live-notice" text={messages.playlistNotSet} actions={[toSettings]} />
     );
   }
-  if (live.loading) return <ScreenNotice testID="live-notice" busy text="正在加载直播源..." />;
+  if (live.loading) {
+    return <ScreenNotice testID="live-notice" busy text={messages.playlistLoading} />;
+  }
   if (live.failure) {
     return (
       <ScreenNotice
         testID="live-notice"
         tone="error"
-        text="直播源加载失败"
-        detail={playlistFailureText(live.failure)}
+        text={problemText(live.failure, messages.playlist, messages.playlistFallback)}
         actions={[retry, toSettings]}
       />
     );
@@ -114,8 +115,8 @@ function PlaylistNotice({ m3uUrl, live }: { m3uUrl: string; live: LiveChannels }
   return (
     <ScreenNotice
       testID="live-notice"
-      text="直播源中没有频道"
-      detail="请检查直播源地址"
+      text={messages.playlistEmpty}
+      detail={messages.playlistCheckAddress}
       actions={[retry, toSettings]}
     />
   );

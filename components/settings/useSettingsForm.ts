@@ -4,15 +4,13 @@ import { showDialog } from '@/platform/dialog';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { fetchAndParseM3u } from '@/services/m3u';
+import { messages, problemText } from '@/services/messages';
 import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import type { AddressSectionHandle } from './AddressFieldSection';
 
 const log = createLogger('SettingsScreen');
-
-const PLAYLIST_FAILED_ON_SAVE = '直播源无法获取，请检查直播源地址';
-const PLAYLIST_EMPTY_ON_SAVE = '直播源中没有频道，请检查直播源地址';
 
 /** The sections that report focus; the last one focused receives a phone's text. */
 export type SettingsSectionKey = 'remote' | 'api' | 'login' | 'livestream';
@@ -33,10 +31,11 @@ async function checkPlaylist(m3uUrl: string): Promise<string | null> {
   if (!m3uUrl) return null;
   try {
     const channels = await fetchAndParseM3u(m3uUrl);
-    return channels.length > 0 ? null : PLAYLIST_EMPTY_ON_SAVE;
+    return channels.length > 0
+      ? null
+      : `${messages.playlistEmpty}，${messages.playlistCheckAddress}`;
   } catch (error) {
-    log.info('Saved playlist cannot be fetched:', error);
-    return PLAYLIST_FAILED_ON_SAVE;
+    return problemText(error, messages.playlist, messages.playlistFallback);
   }
 }
 
@@ -71,8 +70,8 @@ export function useSettingsForm(): SettingsForm {
       const playlistProblem = await checkPlaylist(useSettingsStore.getState().m3uUrl);
       showToast(
         playlistProblem
-          ? { type: 'info', text1: '保存成功', text2: playlistProblem }
-          : { type: 'success', text1: '保存成功' },
+          ? { type: 'info', text1: messages.saved, text2: playlistProblem }
+          : { type: 'success', text1: messages.saved },
       );
     } catch (error) {
       log.error('Failed to save settings:', error);

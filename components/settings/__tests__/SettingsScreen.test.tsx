@@ -108,7 +108,7 @@ describe('SettingsScreen save', () => {
     [
       'a playlist that cannot be fetched',
       '/missing.m3u',
-      { type: 'info', text1: '保存成功', text2: '直播源无法获取，请检查直播源地址' },
+      { type: 'info', text1: '保存成功', text2: '直播源不存在，请检查直播源地址' },
     ],
     [
       'a playlist without channels',
