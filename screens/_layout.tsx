@@ -9,6 +9,7 @@ import {
   useFontState,
   useLaunchScreenReaction,
   useLoadSettingsOnce,
+  useUnreadableRecordsNotice,
 } from '@/components/root/rootReactions';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
@@ -33,6 +34,7 @@ export default function RootLayout() {
   useLoginCheckReaction();
   useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
+  useUnreadableRecordsNotice();
 
   if (fontState === 'loading') return null;
 

@@ -1,3 +1,4 @@
+import * as SecureStore from 'expo-secure-store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
@@ -5,6 +6,7 @@ import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/
 import { RequestError, type Problem } from '@/platform/http';
 
 import { API, AUTH_COOKIES_KEY } from './api';
+import { sessionCookie } from '@/services/sessionCookie';
 
 let server: LoopbackServer;
 let client: API;
@@ -16,6 +18,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   server.requests.length = 0;
   server.handle(() => ({ body: {} }));
   client = new API();
@@ -61,7 +64,7 @@ describe('common request path', () => {
     ]);
     expect(server.requests[1]!.headers.cookie).toBe('token=old');
     expect(server.requests[1]!.headers['user-agent']).toBe('Velmora');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=new');
+    await expect(sessionCookie.get()).resolves.toBe('token=new');
   });
 
   it('gives up with UNAUTHORIZED when the repeat is refused again, without a second renewal', async () => {
@@ -73,7 +76,7 @@ describe('common request path', () => {
       '/api/auth/refresh',
       '/api/playrecords',
     ]);
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=old');
+    await expect(sessionCookie.get()).resolves.toBe('token=old');
   });
 
   it('lets concurrent 401s share one renewal and repeats each after it', async () => {
@@ -182,9 +185,7 @@ describe('cookies', () => {
     expect(JSON.parse(login.body)).toEqual({ password: 'secret' });
     expect(login.headers['content-type']).toBe('application/json');
     expect(login.headers['user-agent']).toBe('Velmora');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(
-      'auth=abc; Path=/; HttpOnly',
-    );
+    await expect(sessionCookie.get()).resolves.toBe('auth=abc; Path=/; HttpOnly');
 
     await client.getPlayRecords();
     expect(server.requests[1]!.headers.cookie).toBe('auth=abc');
@@ -200,18 +201,18 @@ describe('cookies', () => {
     server.handle(() => ({ body: { ok: false } }));
     await expect(client.login()).resolves.toEqual({ ok: false });
     expect(server.requests[0]!.body).toBe('{}');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=kept');
+    await expect(sessionCookie.get()).resolves.toBe('auth=kept');
   });
 
   it('empties the cookie only after a successful logout', async () => {
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
     server.handle(() => ({ status: 500 }));
     await expect(client.logout()).rejects.toThrow('HTTP error! status: 500');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+    await expect(sessionCookie.get()).resolves.toBe('auth=abc');
 
     server.handle(() => ({ body: { ok: true } }));
     await client.logout();
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
   });
 });
 
@@ -241,7 +242,7 @@ describe('token check', () => {
     server.handle(handler);
     await expect(client.verifyAndRefreshToken()).resolves.toBe(result);
     expect(server.requests.map((r) => r.url)).toEqual(urls);
-    if (cookie) await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
+    if (cookie) await expect(sessionCookie.get()).resolves.toBe(cookie);
   });
 });
 

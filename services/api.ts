@@ -11,10 +11,10 @@ import {
   type HttpReply,
   type HttpRequestInit,
 } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
 
 import { readJson } from './decode';
 import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { sessionCookie } from './sessionCookie';
 
 import type {
   DoubanReply,
@@ -26,8 +26,7 @@ import type {
   ServerConfig,
 } from './types';
 
-/** Key-value key of the login cookie, sent back as the `Cookie` header. */
-export const AUTH_COOKIES_KEY = 'authCookies';
+export { AUTH_COOKIES_KEY } from './sessionCookie';
 
 const USER_AGENT = 'Velmora';
 const TOKEN_EXPIRED = 'Access token expired';
@@ -48,8 +47,7 @@ const withLimits = (options: ApiRequestInit): HttpRequestInit => ({
 });
 
 async function storedCookie(): Promise<string | null> {
-  const value = await keyValueStore.getItem(AUTH_COOKIES_KEY);
-  return value ? value : null;
+  return sessionCookie.get();
 }
 
 /**
@@ -60,7 +58,7 @@ export const BROWSER_HELD_COOKIE = 'browser-held';
 
 async function keepCookie(response: HttpReply): Promise<void> {
   const cookie = SET_COOKIE_VISIBLE ? response.headers.get('set-cookie') : BROWSER_HELD_COOKIE;
-  if (cookie) await keyValueStore.setItem(AUTH_COOKIES_KEY, cookie);
+  if (cookie) await sessionCookie.set(cookie);
 }
 
 const unauthorized = () => new RequestError({ kind: 'unauthorized' }, 'UNAUTHORIZED');
@@ -120,7 +118,7 @@ export class API {
   /** Logs out; the stored cookie is emptied only after the server agreed. */
   async logout(): Promise<unknown> {
     const response = await this._fetch('/api/logout', { method: 'POST' });
-    await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    await sessionCookie.clear();
     return readJson(response);
   }
 

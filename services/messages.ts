@@ -62,6 +62,12 @@ export const messages = {
   playlistLoading: '正在加载直播源...',
   /** Records that could not be read and were kept aside. */
   recordsUnreadable: '本地记录无法读取，已备份原数据',
+  /** A title lookup that failed: the prefix, then the failure's message or a fallback. */
+  lookupFailed: '搜索失败：',
+  /** The search request or its results failed without a message. */
+  lookupFailedFallback: '网络错误，请稍后重试',
+  /** Anything else in a lookup failed without a message. */
+  lookupUnexpectedFallback: '获取数据失败',
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
   /** Offered where the way on is a setting (no playlist, or one that lists nothing). */

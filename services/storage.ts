@@ -233,30 +233,83 @@ const recordEntries = <T>(map: Record<string, unknown>) =>
     T
   >;
 
+/** The key under which a stored record list that could not be read is kept. */
+export const unreadableKey = (storageKey: string): string => `${storageKey}.unreadable`;
+
+type UnreadableListener = (storageKey: string) => void;
+const unreadableListeners = new Set<UnreadableListener>();
+
+/**
+ * Calls `listener` with the storage key each time a stored record list could not be read and was
+ * kept under `unreadableKey`; the screens tell the user. Returns the call that stops listening.
+ */
+export function onUnreadableRecords(listener: UnreadableListener): () => void {
+  unreadableListeners.add(listener);
+  return () => {
+    unreadableListeners.delete(listener);
+  };
+}
+
+/** Stored text under a record key that is not a JSON object. */
+class UnreadableRecords extends Error {
+  constructor(
+    readonly storageKey: string,
+    readonly raw: string,
+    cause: unknown,
+  ) {
+    super(`${storageKey} does not hold a readable JSON object`, { cause });
+  }
+}
+
 function parseMap<T>(storageKey: string, raw: string | null): Record<string, T> {
   if (raw === null || raw === '') return {};
-  const value: unknown = JSON.parse(raw);
-  if (!isRecord(value)) throw new Error(`${storageKey} does not hold a JSON object`);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch (error) {
+    throw new UnreadableRecords(storageKey, raw, error);
+  }
+  if (!isRecord(value)) throw new UnreadableRecords(storageKey, raw, null);
   return recordEntries<T>(value);
 }
 
-/** Reads a stored map; absent data is an empty map, unreadable data an error. */
-const readMap = async <T>(storageKey: string) =>
-  parseMap<T>(storageKey, await keyValueStore.getItem(storageKey));
+/**
+ * Copies an unreadable stored text aside before anything may replace it, and reports it. A copy
+ * already kept with other content stays: the new one gets a key of its own. A failure to copy
+ * reaches the caller, so the text is never written over.
+ */
+async function keepUnreadable(failure: UnreadableRecords): Promise<void> {
+  const backup = unreadableKey(failure.storageKey);
+  const kept = await keyValueStore.getItem(backup);
+  let where = backup;
+  if (kept !== failure.raw) {
+    where = kept === null ? backup : `${backup}.${Date.now()}`;
+    await keyValueStore.setItem(where, failure.raw);
+  }
+  log.error(`Unreadable ${failure.storageKey} kept under ${where}:`, failure.cause ?? failure);
+  for (const listener of [...unreadableListeners]) listener(failure.storageKey);
+}
 
 /**
- * Reads a stored map for a write. Unparseable data is replaced, as a read shows it as empty; a
- * failing read of the store itself reaches the caller, so a write never wipes the other entries.
+ * Reads a stored map; absent data is an empty map. Unreadable data is kept aside and reported
+ * and then reads as empty; a failing read of the store itself reaches the caller.
  */
-async function readMapForWrite<T>(storageKey: string): Promise<Record<string, T>> {
+async function readMap<T>(storageKey: string): Promise<Record<string, T>> {
   const raw = await keyValueStore.getItem(storageKey);
   try {
     return parseMap<T>(storageKey, raw);
   } catch (error) {
-    log.info(`Replacing unreadable ${storageKey}:`, error);
+    if (!(error instanceof UnreadableRecords)) throw error;
+    await keepUnreadable(error);
     return {};
   }
 }
+
+/**
+ * Reads a stored map for a write: as `readMap`, so unreadable data is copied aside before the
+ * write replaces it, and a failing read (or copy) stops the write instead of wiping the entries.
+ */
+const readMapForWrite = readMap;
 
 const writeMap = (storageKey: string, map: Record<string, unknown>) =>
   keyValueStore.setItem(storageKey, JSON.stringify(map));

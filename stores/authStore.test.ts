@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { RequestError, type ProblemKind } from '@/platform/http';
 import * as toastPlatform from '@/platform/toast';
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import type { ServerConfig } from '@/services/types';
@@ -367,7 +368,7 @@ describe('logout', () => {
     useAuthStore.setState({ isLoggedIn: true });
     await useAuthStore.getState().logout();
     expect(auth()).toEqual({ isLoggedIn: false, isLoginModalVisible: true });
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
   });
 
   it.each([

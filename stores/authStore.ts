@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 
 import { problemOf, type ProblemKind } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
+import { latestWins } from '@/services/latestWins';
 import { messages } from '@/services/messages';
+import { sessionCookie } from '@/services/sessionCookie';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -67,7 +68,7 @@ function afterFailedLogin(error: unknown): LoginFlags {
 
 // Every check and every logout takes a number; a check that a newer one (or a logout) has
 // overtaken while it waited on the server leaves the login state to the newer one.
-let latestAuthChange = 0;
+const authChanges = latestWins();
 
 export const useAuthStore = create<AuthState>()((set, get) => ({
   isLoggedIn: false,
@@ -77,7 +78,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   checkLoginStatus: async (apiBaseUrl, options = {}) => {
     log.info('checkLoginStatus: called with apiBaseUrl =', apiBaseUrl);
     if (!apiBaseUrl) {
-      latestAuthChange += 1;
+      authChanges.end();
       set({ isLoggedIn: false, isLoginModalVisible: false, checkProblem: null });
       return;
     }
@@ -88,8 +89,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       return;
     }
 
-    const ticket = ++latestAuthChange;
-    const current = () => ticket === latestAuthChange;
+    const current = authChanges.next();
     const apply = (flags: LoginFlags) => {
       if (current()) set(flags);
     };
@@ -142,7 +142,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   logout: async () => {
     try {
       await api.logout();
-      latestAuthChange += 1;
+      authChanges.end();
       set({ isLoggedIn: false, isLoginModalVisible: true });
     } catch (error) {
       log.error('Failed to logout:', error);
@@ -154,7 +154,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
 /** The cookie check and the automatic login; failures other than the login's reach the caller. */
 async function runLoginSteps(deviceMode: boolean, apply: (flags: LoginFlags) => void) {
-  const cookie = await keyValueStore.getItem(AUTH_COOKIES_KEY);
+  const cookie = await sessionCookie.get();
   if (cookie) {
     log.info('Found auth token, verifying...');
     let problem: ProblemKind = 'unreachable';

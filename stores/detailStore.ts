@@ -6,6 +6,8 @@ import { errorMessage } from '@/services/errors';
 import { getResolutionFromM3U8 } from '@/services/m3u8';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite, SearchResult } from '@/services/types';
+import { latestWins } from '@/services/latestWins';
+import { messages } from '@/services/messages';
 
 const log = createLogger('DetailStore');
 
@@ -122,16 +124,16 @@ export const episodesSelectorBySource = (source: string) => (state: DetailState)
 // Episode fetches under way, by source key: a second caller waits for the running one.
 const episodeFetches = new Map<string, { id: string; done: Promise<void> }>();
 
-// Every favorite check or toggle takes a number; only the latest one may write the flag.
-let favoriteTurn = 0;
+// Every favorite check or toggle takes a turn; only the latest one may write the flag.
+const favoriteTurns = latestWins();
 
 export const useDetailStore = create<DetailState>()((set, get) => {
   /** Reads the favorite flag of an entry and writes it only while that entry is still the detail. */
   async function refreshFavorite(entry: DetailEntry): Promise<void> {
-    const turn = ++favoriteTurn;
+    const latest = favoriteTurns.next();
     const favorited = await FavoriteManager.isFavorited(entry.source, String(entry.id));
     const current = get().detail;
-    if (turn !== favoriteTurn || !current || keyOf(current) !== keyOf(entry)) {
+    if (!latest() || !current || keyOf(current) !== keyOf(entry)) {
       log.info(`Favorite check for ${quoted(keyOf(entry))} overtaken; dropped`);
       return;
     }
@@ -272,42 +274,58 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       const cancel = () => (get().controller === controller ? get().abort() : controller.abort());
       if (signal?.aborted) cancel();
       signal?.addEventListener('abort', cancel, { once: true });
-      set({
-        q,
-        loading: true,
-        searchResults: [],
-        detail: null,
-        error: null,
-        allSourcesLoaded: false,
-        controller,
-      });
-
       try {
-        await lookUp(q, preferredSource, controller.signal);
+        set({
+          q,
+          loading: true,
+          searchResults: [],
+          detail: null,
+          error: null,
+          allSourcesLoaded: false,
+          controller,
+        });
+        try {
+          await lookUp(q, preferredSource, controller.signal);
+        } catch (error) {
+          if (!aborted()) {
+            log.error('[ERROR] Search FAILED:', error);
+            set({
+              error: `${messages.lookupFailed}${errorMessage(error, messages.lookupFailedFallback)}`,
+              loading: false,
+            });
+          }
+        }
+        if (!aborted()) set({ loading: false, allSourcesLoaded: true });
       } catch (error) {
+        // Not the search or its results (those are handled above): a failure of the store
+        // itself, which is no network error and must not be reported as one.
         if (!aborted()) {
-          log.error('[ERROR] Search FAILED:', error);
+          log.error('[ERROR] DetailStore.init caught unexpected error:', error);
           set({
-            error: `搜索失败：${errorMessage(error, '网络错误，请稍后重试')}`,
+            error: `${messages.lookupFailed}${errorMessage(error, messages.lookupUnexpectedFallback)}`,
             loading: false,
+            allSourcesLoaded: true,
           });
         }
       } finally {
         signal?.removeEventListener('abort', cancel);
-        if (!aborted()) {
-          set({ loading: false, allSourcesLoaded: true });
-          log.perf(`DetailStore.init COMPLETE - total time: ${took()}ms`);
-        } else {
-          log.perf(`DetailStore.init ABORTED - after ${took()}ms`);
-        }
+        if (!aborted()) log.perf(`DetailStore.init COMPLETE - total time: ${took()}ms`);
+        else log.perf(`DetailStore.init ABORTED - after ${took()}ms`);
       }
     },
 
     setDetail: async (detail) => {
       set({ detail });
-      await refreshFavorite(detail);
-      if (needsLazyLoad(detail.source) && !detail.episodesLoaded) {
-        await get().loadEpisodesForSource(detail.source);
+      // The episode fetch starts beside the favourite check, not after it: a failed check still
+      // reaches the caller, but only once a lazy source has its episodes (or its failed fetch).
+      const episodes =
+        needsLazyLoad(detail.source) && !detail.episodesLoaded
+          ? get().loadEpisodesForSource(detail.source)
+          : Promise.resolve();
+      try {
+        await refreshFavorite(detail);
+      } finally {
+        await episodes;
       }
     },
 
@@ -356,10 +374,10 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         search_title: q ?? '',
         year: detail.year || '',
       };
-      const turn = ++favoriteTurn;
+      const latest = favoriteTurns.next();
       const favorited = await FavoriteManager.toggle(detail.source, String(detail.id), favorite);
       const current = get().detail;
-      if (turn === favoriteTurn && current && keyOf(current) === keyOf(detail)) {
+      if (latest() && current && keyOf(current) === keyOf(detail)) {
         set({ isFavorited: favorited });
       }
     },

@@ -287,6 +287,12 @@ describe('recent plays', () => {
     expect(Number.isFinite((state().contentData[0] as { progress: number }).progress)).toBe(false);
   });
 
+  it('keeps an id that holds "+" whole', async () => {
+    await storeRecords({ 's1+a+b': played({ title: 'plus' }) });
+    await state().fetchInitialData();
+    expect(state().contentData[0]).toMatchObject({ source: 's1', id: 'a+b' });
+  });
+
   it('shows an empty list without an error to a logged-out user', async () => {
     await storeRecords({ 's1+1': played({}) });
     useAuthStore.setState({ isLoggedIn: false });

@@ -2,8 +2,9 @@ import { create } from 'zustand';
 
 import { api } from '@/services/api';
 import { badReply, problemOf, type ProblemKind } from '@/platform/http';
+import { latestWins } from '@/services/latestWins';
 import { messages, problemText } from '@/services/messages';
-import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
+import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 
@@ -70,7 +71,7 @@ export function buildRecentPlays(
 ): RecentPlayItem[] {
   return Object.entries(records)
     .map(([key, record]): RecentPlayItem => {
-      const [source = '', id = ''] = key.split('+');
+      const { source, id } = splitRecordKey(key);
       return {
         ...record,
         source,
@@ -151,11 +152,11 @@ export interface HomeState {
 
 // Bumped whenever the list starts over for a selection; a load that finds it changed when its
 // reply comes back belongs to a category no longer shown and leaves the list alone.
-let listGeneration = 0;
+const listTurns = latestWins();
 // The first page being loaded for a list, so that a second ask for the same list waits for it.
-let firstPageInFlight: { key: string; generation: number; done: Promise<void> } | null = null;
+let firstPageInFlight: { key: string; current: () => boolean; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
-let latestRefresh = 0;
+const refreshTurns = latestWins();
 
 export const useHomeStore = create<HomeState>()((set, get) => ({
   categories: [...HOME_CATEGORIES],
@@ -174,14 +175,10 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     // The first page of this very list is already on its way (a selection loads by itself, and
     // the home screen asks again after every selection): wait for it instead of asking twice.
     const running = firstPageInFlight;
-    if (
-      selectedCategory.type !== 'record' &&
-      running?.key === key &&
-      running.generation === listGeneration
-    ) {
+    if (selectedCategory.type !== 'record' && running?.key === key && running.current()) {
       return running.done;
     }
-    listGeneration += 1;
+    const listTurn = listTurns.next();
     // loadingMore belongs to the list that starts over here; a later page of it still in flight
     // must not hold back this first page.
     const reset = {
@@ -210,7 +207,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     }
     set(reset);
     const done = get().loadMoreData();
-    firstPageInFlight = { key, generation: listGeneration, done };
+    firstPageInFlight = { key, current: listTurn, done };
     try {
       await done;
     } finally {
@@ -221,8 +218,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   loadMoreData: async () => {
     const { selectedCategory: category, pageStart, loadingMore, hasMore } = get();
     if (loadingMore || !hasMore) return;
-    const generation = listGeneration;
-    const current = () => generation === listGeneration;
+    const current = listTurns.current();
     if (pageStart > 0) set({ loadingMore: true });
 
     try {
@@ -264,7 +260,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   selectCategory: (category) => {
     const { selectedCategory } = get();
     if (category.title === selectedCategory.title && category.tag === selectedCategory.tag) return;
-    listGeneration += 1;
+    listTurns.end();
     const reset = {
       selectedCategory: category,
       contentData: [],
@@ -294,12 +290,12 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   },
 
   refreshPlayRecords: async () => {
-    const ticket = ++latestRefresh;
+    const current = refreshTurns.next();
     const isLoggedIn = useAuthStore.getState().isLoggedIn;
     // Records are read only for a logged-in user: for anyone else they decide nothing, and a
     // refusal by the server must not keep the category of a logged-out user on screen.
     const records = isLoggedIn ? await PlayRecordManager.getAll() : {};
-    if (ticket !== latestRefresh) return;
+    if (!current()) return;
     const hasRecords = Object.keys(records).length > 0;
     const { categories, selectedCategory } = get();
     const present = categories.some((c) => c.type === 'record');
