@@ -60,6 +60,14 @@ export const messages = {
   playlistEmpty: '直播源中没有频道',
   playlistCheckAddress: '请检查直播源地址',
   playlistLoading: '正在加载直播源...',
+  /** The favorites screen's list could not be read, and the failure says no more. */
+  favoritesLoadFailed: '获取收藏列表失败',
+  /** The search screen. */
+  searchNoResults: '没有找到相关内容',
+  searchFailed: '搜索失败，请稍后重试。',
+  /** Playback stopped: every source of the episode failed. */
+  playbackFailed: '播放失败',
+  playbackAllSourcesFailed: '所有播放源都不可用，请稍后重试',
   /** Records that could not be read and were kept aside. */
   recordsUnreadable: '本地记录无法读取，已备份原数据',
   /** A title lookup that failed: the prefix, then the failure's message or a fallback. */

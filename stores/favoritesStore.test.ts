@@ -42,10 +42,10 @@ describe('fetchFavorites', () => {
   });
 
   it.each([
-    ['a refused read', { status: 401 }, 'UNAUTHORIZED'],
-    ['a server error', { status: 500 }, 'HTTP error! status: 500'],
+    ['a refused read', { status: 401 }, '认证失败，请重新登录'],
+    ['a server error', { status: 500 }, '服务器内部错误，请联系管理员'],
     ['a reply that is not a map', { body: '"nonsense"' }, 'Invalid favorites reply'],
-  ])('keeps the earlier list and shows the message after %s', async (_, failure, message) => {
+  ])('keeps the earlier list and says what failed after %s', async (_, failure, message) => {
     reply = () => ({ body: { 'a+1': favorite('First') } });
     await useFavoritesStore.getState().fetchFavorites();
     reply = () => failure;

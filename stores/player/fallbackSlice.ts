@@ -1,5 +1,6 @@
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
+import { messages } from '@/services/messages';
 import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
@@ -10,6 +11,21 @@ const log = createLogger('PlayerStore');
 const detailStore = () => useDetailStore.getState();
 
 export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => ({
+  retryPlayback: async () => {
+    const detail = detailStore().detail;
+    if (!detail) return;
+    log.info(`[FALLBACK] Retrying every source from ${detail.source}`);
+    // Every source gets its chance again; the one that played last goes first.
+    useDetailStore.setState({ failedSources: new Set<string>() });
+    set({ playbackError: null });
+    await get().loadVideo({
+      source: detail.source,
+      id: String(detail.id),
+      title: detail.title,
+      episodeIndex: Math.max(0, get().currentEpisodeIndex),
+    });
+  },
+
   handleVideoError: async (kind, url) => {
     log.error(`[VIDEO_ERROR] Handling ${kind} error for URL: ${url}`);
     const detail = detailStore().detail;
@@ -38,8 +54,12 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       }
       if (!next || next.episodes.length <= index) {
         log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
-        showToast({ type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' });
-        set({ isLoading: false });
+        showToast({
+          type: 'error',
+          text1: messages.playbackFailed,
+          text2: messages.playbackAllSourcesFailed,
+        });
+        set({ isLoading: false, playbackError: messages.playbackAllSourcesFailed });
         return;
       }
 

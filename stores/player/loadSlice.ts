@@ -24,7 +24,12 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
     log.perf(
       `PlayerStore.loadVideo START - source: ${source}, id: ${id}, title: ${title}, episode: ${episodeIndex}`,
     );
-    set({ isLoading: true, loadingMessage: '正在初始化播放器', loadingError: null });
+    set({
+      isLoading: true,
+      loadingMessage: '正在初始化播放器',
+      loadingError: null,
+      playbackError: null,
+    });
 
     const fail = (loadingError: string, text1: string, text2?: string) => {
       set({ isLoading: false, loadingError });

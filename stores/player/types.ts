@@ -31,6 +31,11 @@ export interface PlayerFields {
   isLoading: boolean;
   loadingMessage: string;
   loadingError: string | null;
+  /**
+   * Why playback stopped for good: every source of the episode failed. The play screen shows it
+   * with a retry instead of the last picture; null while playing or trying.
+   */
+  playbackError: string | null;
   showControls: boolean;
   showEpisodeModal: boolean;
   showSourceModal: boolean;
@@ -80,6 +85,8 @@ export interface RecordActions {
 /** Moving to another source when a stream fails. */
 export interface FallbackActions {
   handleVideoError: (kind: VideoErrorKind, url: string) => Promise<void>;
+  /** Tries every source of the current episode again, after all of them had failed. */
+  retryPlayback: () => Promise<void>;
 }
 
 /** The plain setters the play screen uses. */
@@ -111,6 +118,7 @@ export const initialPlayerFields: PlayerFields = {
   isLoading: true,
   loadingMessage: '正在初始化',
   loadingError: null,
+  playbackError: null,
   showControls: false,
   showEpisodeModal: false,
   showSourceModal: false,
