@@ -56,7 +56,8 @@ export function ScreenNotice({
               key={action.label}
               testID={action.testID}
               text={action.label}
-              variant={index === 0 ? 'primary' : 'default'}
+              // A face of its own, so it reads as a button before the focus reaches it.
+              variant="default"
               onPress={action.onPress}
               hasTVPreferredFocus={claimFocus && index === 0}
               style={styles.action}
