@@ -91,6 +91,8 @@ export type HttpRequestInit = {
 
 /** A reply whose body has been read whole, under the request's deadline and size limit. */
 export type HttpReply = {
+  /** The address the reply came from, after any redirects; empty where the platform tells none. */
+  url: string;
   status: number;
   ok: boolean;
   statusText: string;
@@ -208,6 +210,7 @@ export async function httpFetch(url: string, init: HttpRequestInit): Promise<Htt
     exchange.catch(() => undefined);
     const { response, body } = await Promise.race([exchange, ended]);
     return {
+      url: response.url ?? '',
       status: response.status,
       ok: response.ok,
       statusText: response.statusText,

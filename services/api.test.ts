@@ -6,6 +6,7 @@ import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/
 import { RequestError, type Problem } from '@/platform/http';
 
 import { API, AUTH_COOKIES_KEY } from './api';
+import { SIZE_LIMITS_BYTES } from './limits';
 import { sessionCookie } from '@/services/sessionCookie';
 
 let server: LoopbackServer;
@@ -91,12 +92,13 @@ describe('common request path', () => {
       return expired;
     });
     // The second request is refused while the first one's renewal is under way.
-    const first = client.getPlayRecords();
+    const first = client._fetch('/api/playrecords');
     await new Promise((resolve) => setTimeout(resolve, 30));
-    const second = client.getFavorites();
-    await expect(Promise.all([first, second])).resolves.toEqual([
-      { url: '/api/playrecords' },
-      { url: '/api/favorites' },
+    const second = client._fetch('/api/favorites');
+    const replies = await Promise.all([first, second]);
+    expect(replies.map((reply) => reply.text())).toEqual([
+      JSON.stringify({ url: '/api/playrecords' }),
+      JSON.stringify({ url: '/api/favorites' }),
     ]);
     expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
     expect(client.isRefreshing).toBe(false);
@@ -248,6 +250,7 @@ describe('token check', () => {
 
 describe('requests and replies', () => {
   it('encodes query values as URI components, but the Douban type goes in unchanged', async () => {
+    server.handle(() => ({ body: { results: [], list: [], episodes: [] } }));
     await client.searchVideos('a b+c&d=中');
     await client.getDoubanData('tv&x', '美剧 & co', 20, 40);
     await client.getSourceDetail(42, 'emby+1', '星 河');
@@ -262,6 +265,7 @@ describe('requests and replies', () => {
   });
 
   it('asks Douban for pages of 16 from 0 unless told otherwise', async () => {
+    server.handle(() => ({ body: { list: [] } }));
     await client.getDoubanData('movie', '热门');
     expect(server.requests[0]!.url).toBe(
       '/api/douban?type=movie&tag=%E7%83%AD%E9%97%A8&pageSize=16&pageStart=0',
@@ -313,5 +317,121 @@ describe('requests and replies', () => {
 
     server.handle(() => ({ status: 404 }));
     await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
+  });
+
+  it.each([
+    ['a page instead of an image', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+    ['an SVG', { headers: { 'content-type': 'image/svg+xml' }, body: '<svg onload="x()"/>' }],
+    ['no type at all', { body: Buffer.from([1, 2, 3]) }],
+    ['an empty image', { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(0) }],
+    [
+      'an image over the size limit',
+      {
+        headers: { 'content-type': 'image/png' },
+        body: Buffer.alloc(SIZE_LIMITS_BYTES.poster + 1),
+      },
+    ],
+  ])('falls back to the address when the proxy gives %s', async (_name, reply) => {
+    server.handle(() => reply);
+    const address = 'http://images.example/p.png';
+    await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
+  });
+
+  it.each(['file:///sdcard/p.png', 'http://alice:pw@images.example/p.png', 'data:image/png,x'])(
+    'sends nothing for %j and gives no poster',
+    async (address) => {
+      await expect(client.fetchImageAsBase64(address)).resolves.toBe('');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('replies decoded at the edge', () => {
+  const good = {
+    id: 1,
+    title: '山海',
+    source: 's1',
+    poster: 'p',
+    episodes: ['e1'],
+    source_name: '源一',
+  };
+
+  it.each<[string, unknown, (c: API) => Promise<unknown>, unknown]>([
+    [
+      'search results whose source, title or id is not right',
+      {
+        results: [
+          good,
+          { ...good, source: 7 },
+          { ...good, title: null },
+          { ...good, id: { x: 1 } },
+          'text',
+          { ...good, id: 'b', episodes: ['e1', 2, null], year: 2020, desc: {} },
+        ],
+      },
+      (c) => c.searchVideos('山海'),
+      {
+        results: [good, { ...good, id: 'b', episodes: ['e1'], year: '2020', desc: undefined }],
+      },
+    ],
+    [
+      'Douban items without a text title, counting every item sent',
+      { list: [{ title: 'a', poster: 'p', rate: 8.1 }, { title: 3 }, null] },
+      (c) => c.getDoubanData('tv', '热门'),
+      { list: [{ title: 'a', poster: 'p', rate: '8.1' }], received: 3 },
+    ],
+    [
+      'favorites that are no objects or have no title',
+      { 's1+1': { title: 't', total_episodes: 'x' }, 's1+2': 'text', 's1+3': { cover: 'c' } },
+      (c) => c.getFavorites(),
+      { 's1+1': expect.objectContaining({ title: 't', total_episodes: 0, cover: '' }) },
+    ],
+    [
+      'play records whose positions are not numbers',
+      {
+        's1+1': { title: 't', index: 1, play_time: 10, total_time: 100 },
+        's1+2': { title: 't', index: 1, play_time: '10', total_time: 100 },
+        's1+3': [],
+      },
+      (c) => c.getPlayRecords(),
+      { 's1+1': expect.objectContaining({ title: 't', play_time: 10, total_episodes: 0 }) },
+    ],
+    [
+      'a configuration whose StorageType is not text',
+      { StorageType: 1, SiteName: 'x' },
+      (c) => c.getServerConfig(),
+      { SiteName: 'x' },
+    ],
+    [
+      'a login reply whose ok is not a boolean',
+      { ok: 'yes' },
+      (c) => c.login('u', 'p'),
+      { ok: false },
+    ],
+    [
+      'a source detail with odd episodes',
+      { episodes: ['a', 1], title: 5, poster: 'p' },
+      (c) => c.getSourceDetail(1, 's1', 't'),
+      { episodes: ['a'], title: '5', poster: 'p' },
+    ],
+  ])('keeps what fits of %s', async (_name, body, call, expected) => {
+    server.handle(() => ({ body: body as object }));
+    const decoded = await call(client);
+    expect(decoded).toEqual(expected);
+  });
+
+  it.each<[string, unknown, (c: API) => Promise<unknown>]>([
+    ['a search reply without results', { items: [] }, (c) => c.searchVideos('x')],
+    ['a Douban reply without a list', { list: 'none' }, (c) => c.getDoubanData('tv', 'x')],
+    ['favorites as a list', [], (c) => c.getFavorites()],
+    ['a configuration that is a text', 'localstorage', (c) => c.getServerConfig()],
+    ['a source detail without episodes', { title: 't' }, (c) => c.getSourceDetail(1, 's', 't')],
+  ])('fails as a bad reply for %s', async (_name, body, call) => {
+    server.handle(() => ({
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    }));
+    const error = await call(client).catch((e: unknown) => e);
+    expect((error as RequestError).problem).toEqual({ kind: 'bad-reply' });
   });
 });

@@ -12,8 +12,19 @@ import {
   type HttpRequestInit,
 } from '@/platform/http';
 
-import { readJson } from './decode';
+import {
+  decodeDoubanReply,
+  decodeFavorites,
+  decodeLoginReply,
+  decodeOneFavorite,
+  decodePlayRecords,
+  decodeSearchReply,
+  decodeServerConfig,
+  decodeSourceDetail,
+  readJson,
+} from './decode';
 import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { isLoadableImageAddress, isShownImageType } from './imageAddress';
 import { sessionCookie } from './sessionCookie';
 
 import type {
@@ -112,7 +123,7 @@ export class API {
       body: JSON.stringify(body),
     });
     await keepCookie(response);
-    return readJson(response) as LoginReply;
+    return decodeLoginReply(readJson(response));
   }
 
   /** Logs out; the stored cookie is emptied only after the server agreed. */
@@ -122,14 +133,19 @@ export class API {
     return readJson(response);
   }
 
-  async getServerConfig(): Promise<ServerConfig> {
-    return readJson(await this._fetch('/api/server-config')) as ServerConfig;
+  /** The server's configuration; null when the server has none. */
+  async getServerConfig(): Promise<ServerConfig | null> {
+    return decodeServerConfig(readJson(await this._fetch('/api/server-config')));
   }
 
-  /** All favorites by record key, or one favorite (null when the title is none). */
+  /** All favorites by record key. */
+  async getFavorites(): Promise<Record<string, Favorite>>;
+  /** One favorite, null when the title is none. */
+  async getFavorites(key: string): Promise<Favorite | null>;
   async getFavorites(key?: string): Promise<Record<string, Favorite> | Favorite | null> {
-    const path = key === undefined ? '/api/favorites' : `/api/favorites?${query([['key', key]])}`;
-    return readJson(await this._fetch(path)) as Record<string, Favorite> | Favorite | null;
+    if (key === undefined) return decodeFavorites(readJson(await this._fetch('/api/favorites')));
+    const reply = readJson(await this._fetch(`/api/favorites?${query([['key', key]])}`));
+    return decodeOneFavorite(reply);
   }
 
   async addFavorite(key: string, favorite: Favorite): Promise<unknown> {
@@ -149,7 +165,7 @@ export class API {
   }
 
   async getPlayRecords(): Promise<Record<string, PlayRecord>> {
-    return readJson(await this._fetch('/api/playrecords')) as Record<string, PlayRecord>;
+    return decodePlayRecords(readJson(await this._fetch('/api/playrecords')));
   }
 
   async savePlayRecord(key: string, record: Omit<PlayRecord, 'save_time'>): Promise<unknown> {
@@ -174,18 +190,18 @@ export class API {
     tag: string,
     pageSize = 16,
     pageStart = 0,
-  ): Promise<DoubanReply> {
+  ): Promise<DoubanReply & { received: number }> {
     const q = query([
       ['type', type, true],
       ['tag', tag],
       ['pageSize', pageSize],
       ['pageStart', pageStart],
     ]);
-    return readJson(await this._fetch(`/api/douban?${q}`)) as DoubanReply;
+    return decodeDoubanReply(readJson(await this._fetch(`/api/douban?${q}`)));
   }
 
   async searchVideos(q: string): Promise<SearchReply> {
-    return readJson(await this._fetch(`/api/search?${query([['q', q]])}`)) as SearchReply;
+    return decodeSearchReply(readJson(await this._fetch(`/api/search?${query([['q', q]])}`)));
   }
 
   async getSourceDetail(
@@ -193,18 +209,23 @@ export class API {
     source: string,
     title: string,
     fileName?: string,
-  ): Promise<SearchResult> {
+  ): Promise<Partial<SearchResult> & { episodes: string[] }> {
     const pairs: [string, string | number][] = [
       ['id', id],
       ['source', source],
       ['title', title],
     ];
     if (fileName !== undefined) pairs.push(['fileName', fileName]);
-    return readJson(await this._fetch(`/api/source-detail?${query(pairs)}`)) as SearchResult;
+    return decodeSourceDetail(readJson(await this._fetch(`/api/source-detail?${query(pairs)}`)));
   }
 
-  /** The image through the server's proxy as a data URL; the address itself on any failure. */
+  /**
+   * The image through the server's proxy as a data URL; the address itself on any failure, also
+   * when the reply is no image of a shown type or is over the poster size limit. An address that
+   * may not be loaded at all gives the empty text, with no request.
+   */
   async fetchImageAsBase64(imageUrl: string): Promise<string> {
+    if (!isLoadableImageAddress(imageUrl)) return '';
     try {
       const cookie = await storedCookie();
       const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
@@ -214,12 +235,10 @@ export class API {
         timeoutMs: TIME_LIMITS_MS.posterProxy,
         maxBytes: SIZE_LIMITS_BYTES.poster,
       });
+      const contentType = response.headers.get('content-type');
       const bytes = response.bytes();
-      const mediaType = (response.headers.get('content-type') ?? 'application/octet-stream')
-        .split(';')
-        .map((part) => part.trim())
-        .filter(Boolean)
-        .join(';');
+      if (!isShownImageType(contentType) || bytes.length === 0) return imageUrl;
+      const mediaType = contentType!.split(';')[0]!.trim().toLowerCase();
       return `data:${mediaType};base64,${fromByteArray(bytes)}`;
     } catch {
       return imageUrl;

@@ -1,3 +1,4 @@
+import { withCrossTabLock } from '@/platform/crossTabLock';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger, stopwatch } from '@/platform/logger';
 import { secureStore } from '@/platform/secureStore';
@@ -209,12 +210,14 @@ const isDeviceMode = async () => (await storageMode()) === 'localstorage';
 
 // Device-mode writes read a whole map, change one entry and write it back. Running every access
 // to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
-// dropping the other's change. Reads queue too, so they see every write started before them.
+// dropping the other's change. Reads queue too, so they see every write started before them. In
+// a browser the turn also holds a lock shared by the origin's tabs, so two tabs saving at once
+// each re-read the other's write before their own.
 const keyQueues = new Map<string, Promise<void>>();
 
 function serialized<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
   const previous = keyQueues.get(storageKey) ?? Promise.resolve();
-  const run = previous.then(task);
+  const run = previous.then(() => withCrossTabLock(`velmora:${storageKey}`, task));
   const tail = run.then(
     () => undefined,
     () => undefined,
@@ -314,12 +317,6 @@ const readMapForWrite = readMap;
 const writeMap = (storageKey: string, map: Record<string, unknown>) =>
   keyValueStore.setItem(storageKey, JSON.stringify(map));
 
-function asServerMap<T>(reply: unknown, what: string): Record<string, T> {
-  if (reply === null || reply === undefined) return {};
-  if (!isRecord(reply)) throw new Error(`Invalid ${what} reply: not a JSON object`);
-  return recordEntries<T>(reply);
-}
-
 const PLAYER_SETTINGS = STORAGE_KEYS.PLAYER_SETTINGS;
 
 async function readAllPlayerSettings(): Promise<Record<string, PlayerSettings>> {
@@ -404,7 +401,7 @@ export const FavoriteManager = {
   /** Every favorite by record key, from the device or the server as the storage mode says. */
   async getAll(): Promise<Record<string, Favorite>> {
     if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
-    return asServerMap<Favorite>(await api.getFavorites(), 'favorites');
+    return api.getFavorites();
   },
 
   /** Stores a favorite, replacing any earlier one whole. */
@@ -467,7 +464,7 @@ async function readPlayRecordMap(
   }
   const took = stopwatch();
   log.perf('API getPlayRecords START');
-  const records = asServerMap<PlayRecord>(await api.getPlayRecords(), 'play records');
+  const records = await api.getPlayRecords();
   log.perf(`API getPlayRecords END - took ${took()}ms, records: ${Object.keys(records).length}`);
   return records;
 }

@@ -10,12 +10,15 @@ import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import type { NodeFileSystem } from '@/testing/nodeFileSystem';
 
+import { SIZE_LIMITS_BYTES } from './limits';
+
 import {
   UPDATE_CONFIG,
   UpdateService,
   createUpdateConfig,
   isAllowedUpdateAddress,
   readUpdateAddressHost,
+  UNVERIFIABLE_UPDATE_TEXT,
 } from './updateService';
 
 jest.mock('@/platform/fileSystem', () => {
@@ -136,7 +139,9 @@ describe('configuration', () => {
     ['http://[::1]@rel.test/v.json', false],
     ['http://localhost@127.0.0.1@rel.test/v.json', false],
     ['http://127.0.0.1:8080:@rel.test/v.json', false],
-    ['http://user:pw@127.0.0.1:8080/v.json', true],
+    // No user info at all, also before an allowed host.
+    ['http://user:pw@127.0.0.1:8080/v.json', false],
+    ['https://user@rel.test/v.json', false],
     // URL parsers drop tabs and line breaks anywhere, so they cannot hide an "@".
     ['http://127.0.0.1\t@rel.test/v.json', false],
     ['http://127.0.0.1\n@rel.test/v.json', false],
@@ -173,18 +178,31 @@ describe('configuration', () => {
     expect(readUpdateAddressHost(url)?.host).toBe(new URL(url).hostname);
   });
 
-  it('refuses a plain-HTTP release host before sending anything', async () => {
-    const insecure = new UpdateService(
-      createUpdateConfig({ versionUrl: 'http://rel.test/v.json', downloadBaseUrl: '' }),
-    );
-    await expect(insecure.checkVersion()).rejects.toThrow(
-      'Update address refused, HTTPS is required: http://rel.test/v.json?t=',
-    );
-    await expect(insecure.downloadApk('http://rel.test/a.apk')).rejects.toThrow(
-      'Update address refused',
-    );
-    expect(await packagesOnDisk()).toEqual([]);
-  });
+  it.each([
+    [
+      'a plain-HTTP release host',
+      'http://rel.test/v.json',
+      'Update address refused: HTTPS without user info is required',
+      '更新地址不是 HTTPS，已拒绝',
+    ],
+    ['no address at all', '', 'Update address is not configured', '未配置更新地址'],
+  ])(
+    'refuses %s before sending anything, with a toast',
+    async (_label, address, message, text2) => {
+      const refused = new UpdateService(
+        createUpdateConfig({ versionUrl: address, downloadBaseUrl: '' }),
+      );
+      await expect(refused.checkVersion()).rejects.toThrow(message);
+      await expect(refused.downloadApk(address, undefined, PACKAGE_SHA256)).rejects.toThrow(
+        message,
+      );
+      expect(toasts.mock.calls.map(([toast]) => toast)).toEqual([
+        { type: 'error', text1: '检查更新失败', text2 },
+        { type: 'error', text1: '下载失败', text2 },
+      ]);
+      expect(await packagesOnDisk()).toEqual([]);
+    },
+  );
 });
 
 describe('checkVersion', () => {
@@ -200,7 +218,11 @@ describe('checkVersion', () => {
 
   it('retries after 2 s and then 4 s', async () => {
     useFakeClock();
-    const replies: Reply[] = [{ status: 503 }, { status: 500 }, { body: { version: '2.2.0' } }];
+    const replies: Reply[] = [
+      { status: 503 },
+      { status: 500 },
+      { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    ];
     const arrivals: number[] = [];
     server.handle(() => {
       arrivals.push(Date.now());
@@ -209,7 +231,7 @@ describe('checkVersion', () => {
     const result = await advanceUntilSettled(service.checkVersion());
     expect(result).toEqual({
       status: 'fulfilled',
-      value: { version: '2.2.0', downloadUrl: packageUrl(), sha256: null },
+      value: { version: '2.2.0', downloadUrl: packageUrl(), sha256: PACKAGE_SHA256 },
     });
     const [a = 0, b = 0, c = 0] = arrivals;
     expect(b - a).toBeGreaterThanOrEqual(2000);
@@ -264,6 +286,26 @@ describe('checkVersion', () => {
       /invalid version/,
     ],
     ['a malformed checksum', { body: { version: '2.2.0', sha256: 'abc' } }, /invalid sha256/],
+    [
+      'a version in exponent form',
+      { body: { version: '1e3', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a version with a label',
+      { body: { version: '2.2.0-beta', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a version with an empty part',
+      { body: { version: '2..1', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a manifest over its size limit',
+      { body: { version: '2.2.0', sha256: 'a'.repeat(64), pad: 'x'.repeat(70_000) } },
+      /too large/,
+    ],
     ['a body that is not JSON', { body: '<html>' }, /JSON/],
     ['a JSON null', { body: 'null' }, 'Version manifest has no version'],
   ])('fails after three attempts on %s', async (_label, reply, message) => {
@@ -274,6 +316,66 @@ describe('checkVersion', () => {
     expect((result as PromiseRejectedResult).reason.message).toMatch(message);
     expect(manifestRequests()).toHaveLength(3);
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '检查更新失败' }));
+  });
+});
+
+describe('what cannot be verified', () => {
+  it('refuses a manifest without a checksum at once, and says why', async () => {
+    server.handle(() => ({ body: { version: '2.2.0' } }));
+    await expect(service.checkVersion()).rejects.toThrow(/no sha256/);
+    expect(manifestRequests()).toHaveLength(1);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '检查更新失败', text2: UNVERIFIABLE_UPDATE_TEXT }),
+    );
+  });
+
+  it('refuses a manifest that a redirect brought from an address the rule refuses', async () => {
+    useFakeClock();
+    // The device itself, but under a name the rule does not take: the fetch follows the
+    // redirect, and what it brings back is refused.
+    const elsewhere = server.url.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+    server.handle((request) =>
+      request.url.startsWith('/update/version')
+        ? { status: 302, headers: { location: `${elsewhere}/update/v2.json` } }
+        : { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    );
+    const result = await advanceUntilSettled(service.checkVersion());
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason.message).toBe(
+      'Redirected update address refused: HTTPS without user info is required',
+    );
+  });
+
+  it('follows a redirect that stays on an allowed address', async () => {
+    server.handle((request) =>
+      request.url.startsWith('/update/version')
+        ? { status: 302, headers: { location: `${server.url}/update/v2.json` } }
+        : { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    );
+    await expect(service.checkVersion()).resolves.toMatchObject({ version: '2.2.0' });
+  });
+
+  it('downloads nothing without a checksum', async () => {
+    await expect(service.downloadApk(packageUrl())).rejects.toThrow(/cannot be verified/);
+    expect(packageRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['grows past the package limit without a declared size', false, 100_000],
+    ['declares a size past the package limit', true, 100_000],
+  ])('fails a package that %s, at once, and deletes it', async (_name, withLength, limit) => {
+    jest.replaceProperty(SIZE_LIMITS_BYTES, 'updatePackage', limit);
+    const headers: Record<string, string> = withLength
+      ? { 'content-length': String(PACKAGE.length) }
+      : {};
+    server.handle((request) =>
+      request.url.includes('/releases/') ? { headers, body: PACKAGE } : { status: 404 },
+    );
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      /larger than/,
+    );
+    expect(packageRequests()).toHaveLength(1);
+    expect(await packagesOnDisk()).toEqual([]);
   });
 });
 
@@ -308,7 +410,7 @@ describe('downloadApk', () => {
   it('reports no progress when the size is not announced', async () => {
     servePackage(false);
     const progress: number[] = [];
-    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p));
+    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p), PACKAGE_SHA256);
     expect(progress).toEqual([]);
     expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
   });
@@ -342,7 +444,7 @@ describe('downloadApk', () => {
     for (const name of [...earlier, ...unrelated]) {
       await writeFile(path.join(files.root, name), 'old');
     }
-    const local = await service.downloadApk(packageUrl());
+    const local = await service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256);
 
     expect((await readdir(files.root)).sort()).toEqual(
       ['Velmora_v10000.apk', 'Velmora_v2000.apk', path.basename(local), ...unrelated].sort(),
@@ -357,6 +459,19 @@ describe('downloadApk', () => {
     );
   });
 
+  it('fails with a toast when there is no documents directory', async () => {
+    jest.spyOn(files, 'documentDirectory').mockReturnValue(null);
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      'Document directory is not available',
+    );
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '下载失败',
+      text2: '无法访问存储空间，请稍后重试',
+    });
+    expect(packageRequests()).toHaveLength(0);
+  });
+
   it('retries after 3 s and 6 s, then fails with a toast', async () => {
     useFakeClock();
     const arrivals: number[] = [];
@@ -364,7 +479,9 @@ describe('downloadApk', () => {
       arrivals.push(Date.now());
       return { status: 502 };
     });
-    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+    const result = await advanceUntilSettled(
+      service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256),
+    );
 
     expect(result.status).toBe('rejected');
     expect((result as PromiseRejectedResult).reason.message).toMatch(/502/);
@@ -393,7 +510,9 @@ describe('downloadApk', () => {
     server.handle((request) =>
       request.url.includes('/releases/') ? new Promise<Reply>(() => undefined) : { status: 404 },
     );
-    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+    const result = await advanceUntilSettled(
+      service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256),
+    );
     expect(result.status).toBe('rejected');
     expect((result as PromiseRejectedResult).reason).toMatchObject({
       problem: { kind: 'timeout' },

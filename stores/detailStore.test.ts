@@ -233,6 +233,23 @@ describe('init', () => {
   });
 });
 
+describe('a search reply with broken items', () => {
+  it('shows the good results and leaves out one whose source is no text', async () => {
+    routes['/api/search'] = {
+      body: {
+        results: [{ ...result('s1'), source: 5 }, result('s2'), { ...result('s3'), episodes: 'x' }],
+      },
+    };
+    routes['/s2/1.m3u8'] = { body: master(720) };
+    await state().init('山海');
+    expect(state()).toMatchObject({ error: null, loading: false });
+    expect(state().searchResults.map((e) => [e.source, e.episodes.length])).toEqual([
+      ['s2', 2],
+      ['s3', 0],
+    ]);
+  });
+});
+
 describe('overtaken lookups', () => {
   it('an older lookup aborted while probing changes nothing of the newer one', async () => {
     const held = gate();

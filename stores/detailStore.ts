@@ -84,20 +84,6 @@ const keyOf = (entry: { source: string; id: unknown }) => `${entry.source}+${Str
 const toSummaries = (entries: DetailEntry[]): SourceSummary[] =>
   entries.map(({ source, source_name, resolution }) => ({ source, source_name, resolution }));
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Episode addresses as a clean list of texts; anything else in the reply is dropped. */
-const episodeList = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-function searchResultsOf(reply: unknown): SearchResult[] {
-  if (!isRecord(reply) || !Array.isArray(reply.results)) {
-    throw new Error('Invalid search reply: no results list');
-  }
-  return reply.results.filter(isRecord) as SearchResult[];
-}
-
 /** The match of the preferred source first, the others after it in the server's order. */
 function preferredFirst(matches: SearchResult[], preferredSource: string | undefined) {
   if (!preferredSource) return matches;
@@ -146,7 +132,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     log.perf(`Resolution detection START - processing ${results.length} sources`);
     const entries = await Promise.all(
       results.map(async (result): Promise<DetailEntry> => {
-        const episodes = episodeList(result.episodes);
+        const { episodes } = result;
         if (needsLazyLoad(result.source)) {
           return { ...result, episodes, resolution: null, episodesLoaded: false };
         }
@@ -174,16 +160,13 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       candidate.source === s && String(candidate.id) === String(entry.id);
     try {
       log.info(`[EPISODES] Fetching episodes for ${quoted(s)}`);
-      const reply: unknown = await api.getSourceDetail(entry.id, s, get().q || entry.title);
-      if (!isRecord(reply) || !Array.isArray(reply.episodes)) {
-        throw new Error('Source detail reply has no episodes list');
-      }
-      const episodes = episodeList(reply.episodes);
+      const reply = await api.getSourceDetail(entry.id, s, get().q || entry.title);
+      const { episodes } = reply;
       const first = episodes[0];
       const resolution = first ? await getResolutionFromM3U8(first) : null;
       const merge = (current: DetailEntry): DetailEntry => ({
         ...current,
-        ...(reply as Partial<SearchResult>),
+        ...reply,
         source: current.source,
         episodes,
         resolution,
@@ -217,7 +200,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     const searchTook = stopwatch();
     let results: SearchResult[];
     try {
-      results = searchResultsOf(await api.searchVideos(q));
+      results = (await api.searchVideos(q)).results;
     } finally {
       log.perf(`Search took ${searchTook()}ms`);
     }
@@ -228,7 +211,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     log.info(`[INFO] ${matches.length} of ${results.length} results match ${quoted(q)}`);
     if (matches.length === 0) {
       log.error(`[ERROR] No matching results found for ${quoted(q)}`);
-      set({ error: `未找到 ${quoted(q)} 的播放源，请检查标题或稍后重试`, loading: false });
+      set({ error: messages.detail.notFound(quoted(q)), loading: false });
       return;
     }
 

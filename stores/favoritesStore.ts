@@ -8,7 +8,7 @@ import type { Favorite } from '@/services/types';
 /** A stored favorite with the record key it is stored under. */
 export type FavoriteEntry = Favorite & { key: string };
 
-export const FAVORITES_LOAD_FAILED_TEXT = messages.favoritesLoadFailed;
+export const FAVORITES_LOAD_FAILED_TEXT = messages.favorites.loadFailed;
 
 /** A failed request in the catalogue's words for its kind; any other failure by its message. */
 const loadFailureText = (error: unknown) =>

@@ -1,11 +1,11 @@
 import { create } from 'zustand';
 
 import { api } from '@/services/api';
-import { badReply, problemOf, type ProblemKind } from '@/platform/http';
+import { problemOf, type ProblemKind } from '@/platform/http';
 import { latestWins } from '@/services/latestWins';
 import { messages, problemText } from '@/services/messages';
 import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
-import type { DoubanItem } from '@/services/types';
+import type { DoubanItem, DoubanReply } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 
 import { HOME_CATEGORIES, RECORD_CATEGORY, type HomeCategory } from './homeCategories';
@@ -53,9 +53,6 @@ export const isValidCache = (entry: CategoryCacheEntry): boolean =>
 const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) =>
   a !== undefined && b !== undefined && a.title === b.title && a.tag === b.tag;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The text shown for a failed load. */
 export const loadErrorText = (error: unknown): string =>
   problemText(error, messages.homeLoad, messages.homeLoadFallback);
@@ -92,13 +89,13 @@ export function buildRecentPlays(
 const lastPlayedOf = (item: RecentPlayItem) =>
   typeof item.lastPlayed === 'number' && Number.isFinite(item.lastPlayed) ? item.lastPlayed : 0;
 
-function doubanItems(reply: unknown): { items: DoubanContentItem[]; received: number } {
-  const list = isRecord(reply) ? reply.list : undefined;
-  if (!Array.isArray(list)) throw badReply('Invalid Douban reply: no list');
-  const items = list
-    .filter((entry): entry is DoubanItem => isRecord(entry) && typeof entry.title === 'string')
-    .map((entry) => ({ ...entry, id: entry.title, source: 'douban' as const }));
-  return { items, received: list.length };
+function doubanItems(reply: DoubanReply & { received: number }) {
+  const items = reply.list.map((entry) => ({
+    ...entry,
+    id: entry.title,
+    source: 'douban' as const,
+  }));
+  return { items, received: reply.received };
 }
 
 function storeFirstPage(category: HomeCategory, items: ContentItem[]) {

@@ -81,7 +81,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
       <View style={styles.screen} testID="play-notice">
         <ScreenNotice
           tone="error"
-          text={messages.playbackFailed}
+          text={messages.player.playFailed}
           detail={playbackError}
           actions={[
             {

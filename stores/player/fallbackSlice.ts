@@ -56,10 +56,10 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
         log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
         showToast({
           type: 'error',
-          text1: messages.playbackFailed,
-          text2: messages.playbackAllSourcesFailed,
+          text1: messages.player.playFailed,
+          text2: messages.player.noSourceLeft,
         });
-        set({ isLoading: false, playbackError: messages.playbackAllSourcesFailed });
+        set({ isLoading: false, playbackError: messages.player.noSourceLeft });
         return;
       }
 
@@ -73,7 +73,11 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       if (!current()) return;
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
       set({ episodes: toEpisodes(next.episodes), isLoading: false });
-      showToast({ type: 'success', text1: '已切换播放源', text2: `正在使用 ${next.source_name}` });
+      showToast({
+        type: 'success',
+        text1: messages.player.sourceSwitched,
+        text2: messages.player.usingSource(next.source_name),
+      });
       return;
     }
   },
