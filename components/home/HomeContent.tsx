@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { ScreenNotice, type NoticeAction } from '@/components/ui/ScreenNotice';
-import { colors, space } from '@/layout';
+import { colors, space, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
 import { messages } from '@/services/messages';
 import { useHomeStore, type ContentItem, type RecentPlayItem } from '@/stores/homeStore';
@@ -43,6 +43,7 @@ export function HomeContent({
   opacity,
 }: HomeContentProps) {
   const check = useApiConfig();
+  const { deviceType } = useResponsiveLayout();
 
   const renderItem = useCallback(
     (item: ContentItem) => (
@@ -67,7 +68,8 @@ export function HomeContent({
     [],
   );
 
-  if (!hasAddress && !hasTags) return <Message text={getApiConfigErrorMessage(check)} />;
+  if (!hasAddress && !hasTags)
+    return <Message text={getApiConfigErrorMessage(check, deviceType)} />;
   if (check.isValidating) {
     return (
       <View style={styles.centred}>

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import type { DeviceType } from '@/layout';
 import type { ProblemKind } from '@/platform/http';
 import { api } from '@/services/api';
 import { messages, problemText, type ProblemTexts } from '@/services/messages';
@@ -26,9 +27,22 @@ function serverCheckKindText(kind: ProblemKind | 'other'): string {
   return (kind !== 'other' && texts[kind]) || messages.serverCheckFallback;
 }
 
+/**
+ * Where the settings are, by device class: a phone reaches them through its tab bar, a tablet and
+ * a TV through the gear at the right of the home header.
+ */
+export const SETTINGS_HINT: Record<DeviceType, string> = {
+  mobile: messages.serverCheckNeedsAddressPhone,
+  tablet: messages.serverCheckNeedsAddress,
+  tv: messages.serverCheckNeedsAddress,
+};
+
 /** Why nothing can be loaded, for the screen to show in place of its content. */
-export function getApiConfigErrorMessage(status: ApiConfigStatus): string {
-  if (status.needsConfiguration) return messages.serverCheckNeedsAddress;
+export function getApiConfigErrorMessage(
+  status: ApiConfigStatus,
+  deviceType: DeviceType = 'tv',
+): string {
+  if (status.needsConfiguration) return SETTINGS_HINT[deviceType];
   if (status.error) return status.error;
   if (status.isValidating) return messages.serverCheckValidating;
   if (status.isValid === false) return messages.serverCheckInvalid;

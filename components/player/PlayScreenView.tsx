@@ -16,6 +16,7 @@ import { EpisodeSelectionModal } from './EpisodeSelectionModal';
 import { LoadingContainer } from './LoadingContainer';
 import { PlayerControls } from './PlayerControls';
 import { PlayerVideo } from './PlayerVideo';
+import { PlayTouchBar } from './PlayTouchBar';
 import { playRequest, type PlayParams } from './playRoute';
 import { SeekingBar } from './SeekingBar';
 import { SourceSelectionModal } from './SourceSelectionModal';
@@ -57,7 +58,6 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
 
   if (!detail) {
     // A lookup that failed before the first detail says so instead of animating forever.
-    if (!loadingError) return <VideoLoadingAnimation />;
     const { source, id, title, episodeIndex, position } = request;
     const retry =
       source && id && title
@@ -65,12 +65,17 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
             void usePlayerStore.getState().loadVideo({ source, id, title, episodeIndex, position })
         : null;
     return (
-      <View style={styles.screen} testID="play-notice">
-        <ScreenNotice
-          tone="error"
-          text={loadingError}
-          actions={retry ? [{ label: messages.retry, onPress: retry, testID: 'play-retry' }] : []}
-        />
+      <View style={styles.screen} testID={loadingError ? 'play-notice' : undefined}>
+        {loadingError ? (
+          <ScreenNotice
+            tone="error"
+            text={loadingError}
+            actions={retry ? [{ label: messages.retry, onPress: retry, testID: 'play-retry' }] : []}
+          />
+        ) : (
+          <VideoLoadingAnimation />
+        )}
+        <PlayTouchBar />
       </View>
     );
   }
@@ -91,6 +96,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
             },
           ]}
         />
+        <PlayTouchBar />
       </View>
     );
   }
@@ -122,6 +128,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         <SeekingBar />
         {episode && isLoading && <LoadingContainer style={styles.veil} />}
       </Pressable>
+      <PlayTouchBar />
       {isTV && (
         <>
           <EpisodeSelectionModal />
