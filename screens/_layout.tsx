@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginModal } from '@/components/dialogs/LoginModal';
-import { UpdateModal } from '@/components/dialogs/UpdateModal';
 import {
   useFontState,
   useLaunchScreenReaction,
   useLoadSettingsOnce,
 } from '@/components/root/rootReactions';
+import { useLoadedView } from '@/components/root/lazyView';
+import { LazySettingsScreen, LazyUpdateModal } from '@/components/root/lazyViews';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { useRemoteKeys } from '@/components/root/useRemoteKeys';
@@ -33,6 +34,8 @@ export default function RootLayout() {
   useLoginCheckReaction();
   useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
+  // Only the settings screen checks for updates, so the dialog's code waits for that screen's.
+  const updateCanShow = useLoadedView(LazySettingsScreen);
 
   if (fontState === 'loading') return null;
 
@@ -46,7 +49,7 @@ export default function RootLayout() {
           </Stack>
           <ToastHost />
           <LoginModal />
-          <UpdateModal />
+          {updateCanShow && <LazyUpdateModal />}
           <DialogHost />
         </View>
       </ThemeProvider>

@@ -1,0 +1,103 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomScrollView } from '@/components/cards/CustomScrollView';
+import { VideoCard } from '@/components/cards/VideoCard';
+import { RemoteControlModal } from '@/components/dialogs/RemoteControlModal';
+import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
+import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { SearchRow } from '@/components/search/SearchRow';
+import { useRemoteSearchInput, useSearch } from '@/components/search/useSearch';
+import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
+import { colors, useResponsiveLayout } from '@/layout';
+import { showDialog } from '@/platform/dialog';
+import { isRemoteInputAvailable } from '@/platform/remoteInput';
+import { api } from '@/services/api';
+import type { SearchResult } from '@/services/types';
+import { useRemoteControlStore } from '@/stores/remoteControlStore';
+import { useSettingsStore } from '@/stores/settingsStore';
+
+export function SearchScreen() {
+  const router = useRouter();
+  const { deviceType } = useResponsiveLayout();
+  const remoteInputEnabled = useSettingsStore((state) => state.remoteInputEnabled);
+  const search = useSearch();
+  const { keyword, setKeyword, results, loading, error, handleSearch } = search;
+  useRemoteSearchInput(search);
+
+  const handleQrPress = useCallback(() => {
+    if (remoteInputEnabled) {
+      useRemoteControlStore.getState().showModal('search');
+      return;
+    }
+    showDialog({
+      title: '远程输入未启用',
+      message: '请先在设置页面中启用远程输入功能',
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        { text: '去设置', onPress: () => router.push('/settings') },
+      ],
+    });
+  }, [remoteInputEnabled, router]);
+
+  const renderItem = useCallback(
+    (result: SearchResult) => (
+      <VideoCard
+        id={String(result.id)}
+        source={result.source}
+        title={result.title}
+        poster={result.poster}
+        year={result.year}
+        sourceName={result.source_name}
+        api={api}
+      />
+    ),
+    [],
+  );
+
+  const mobile = deviceType === 'mobile';
+  // Phones have no QR button, and neither has a browser, which cannot host the input page.
+  const offersQr = !mobile && isRemoteInputAvailable;
+  const body = (
+    <View style={[styles.screen, deviceType === 'tv' && styles.tvTop]}>
+      <SearchRow
+        keyword={keyword}
+        onChangeKeyword={setKeyword}
+        onSearch={() => void handleSearch()}
+        onQrPress={offersQr ? handleQrPress : undefined}
+      />
+      {loading ? (
+        <VideoLoadingAnimation showProgressBar={false} />
+      ) : error ? (
+        <View style={styles.centred}>
+          <Text testID="search-error" style={[styles.error, { fontSize: mobile ? 14 : 16 }]}>
+            {error}
+          </Text>
+        </View>
+      ) : (
+        <CustomScrollView
+          data={results}
+          renderItem={renderItem}
+          emptyMessage="输入关键词开始搜索"
+        />
+      )}
+      {offersQr ? <RemoteControlModal /> : null}
+    </View>
+  );
+
+  if (deviceType === 'tv') return body;
+  return (
+    <ResponsiveNavigation>
+      <ResponsiveHeader title="搜索" showBackButton />
+      {body}
+    </ResponsiveNavigation>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  tvTop: { paddingTop: 50 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: colors.error, textAlign: 'center' },
+});
