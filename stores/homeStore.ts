@@ -3,8 +3,9 @@ import { create } from 'zustand';
 import { api } from '@/services/api';
 import { contains, errorText, is, type ErrorTextTable } from '@/services/errors';
 import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
-import type { DoubanItem } from '@/services/types';
+import type { DoubanItem, DoubanReply } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
+import { useSettingsStore } from '@/stores/settingsStore';
 
 import { HOME_CATEGORIES, RECORD_CATEGORY, type HomeCategory } from './homeCategories';
 
@@ -158,6 +159,44 @@ let listGeneration = 0;
 let firstPageInFlight: { key: string; generation: number; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
 let latestRefresh = 0;
+// The first page of the first list, asked for as soon as a server is in use, beside the login
+// check: the list shown once the check has ended is then on its way or already there.
+let earlyFirstPage: { server: string; key: string; reply: Promise<DoubanReply> } | null = null;
+
+/** The first list that is not the recent plays, with its first tag: what a new user sees first. */
+const firstList = (): HomeCategory | undefined => {
+  const category = HOME_CATEGORIES.find((c) => c.type !== 'record' && c.type);
+  if (!category) return undefined;
+  return category.tag || !category.tags ? category : { ...category, tag: category.tags[0] };
+};
+
+/** Asks `server` for the first list's first page now, keeping it in the list cache. */
+export function loadFirstListEarly(server: string): void {
+  const category = firstList();
+  if (!server || !category?.type || !category.tag) return;
+  const key = getCacheKey(category);
+  const cached = categoryCache.get(key);
+  if (cached && isValidCache(cached)) return;
+  const reply = api.getDoubanData(category.type, category.tag, PAGE_SIZE, 0);
+  earlyFirstPage = { server, key, reply };
+  reply.then(
+    (body) => {
+      // Kept only while it is still the server in use.
+      if (useSettingsStore.getState().activeApiBaseUrl !== server) return;
+      storeFirstPage(category, doubanItems(body).items);
+    },
+    // A refusal before the login (a password-mode server) is the normal load's to meet again.
+    () => undefined,
+  );
+}
+
+/** The early first page of `key` once, when it was asked of the server still in use. */
+function takeEarlyFirstPage(key: string): Promise<DoubanReply> | null {
+  const early = earlyFirstPage;
+  if (!early || early.key !== key) return null;
+  earlyFirstPage = null;
+  return early.server === useSettingsStore.getState().activeApiBaseUrl ? early.reply : null;
+}
 
 export const useHomeStore = create<HomeState>()((set, get) => ({
   categories: [...HOME_CATEGORIES],
@@ -233,7 +272,9 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
           set({ contentData: [], hasMore: false });
         }
       } else if (category.type && category.tag) {
-        const reply = await api.getDoubanData(category.type, category.tag, PAGE_SIZE, pageStart);
+        const fresh = () => api.getDoubanData(category.type!, category.tag!, PAGE_SIZE, pageStart);
+        const early = pageStart === 0 ? takeEarlyFirstPage(getCacheKey(category)) : null;
+        const reply = await (early ? early.catch(fresh) : fresh());
         const { items, received } = doubanItems(reply);
         if (pageStart === 0) {
           storeFirstPage(category, items);
@@ -332,3 +373,11 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
 
 // After every login check the recent plays follow the new login state.
 onLoginCheckEnded(() => useHomeStore.getState().refreshPlayRecords());
+
+// A server coming into use gets asked for the first list at once. The API client takes the new
+// address in the same turn as the store, so the request waits for the end of it.
+useSettingsStore.subscribe((state, previous) => {
+  const server = state.activeApiBaseUrl;
+  if (server && server !== previous.activeApiBaseUrl)
+    queueMicrotask(() => loadFirstListEarly(server));
+});
