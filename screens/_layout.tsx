@@ -9,8 +9,8 @@ import {
   useLaunchScreenReaction,
   useLoadSettingsOnce,
 } from '@/components/root/rootReactions';
-import { useLoadedView } from '@/components/root/lazyView';
-import { LazySettingsScreen, LazyUpdateModal } from '@/components/root/lazyViews';
+import { useLoadedChunk } from '@/components/root/lazyView';
+import { LazyUpdateModal, setupChunk } from '@/components/root/lazyViews';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { useRemoteKeys } from '@/components/root/useRemoteKeys';
@@ -35,7 +35,7 @@ export default function RootLayout() {
   useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
   // Only the settings screen checks for updates, so the dialog's code waits for that screen's.
-  const updateCanShow = useLoadedView(LazySettingsScreen);
+  const updateCanShow = useLoadedChunk(setupChunk);
 
   if (fontState === 'loading') return null;
 

@@ -178,15 +178,26 @@ export function loadFirstListEarly(server: string): void {
   const cached = categoryCache.get(key);
   if (cached && isValidCache(cached)) return;
   const reply = api.getDoubanData(category.type, category.tag, PAGE_SIZE, 0);
-  earlyFirstPage = { server, key, reply };
+  const early = { server, key, reply };
+  earlyFirstPage = early;
+  // Once it has come back the list cache serves it, or, when it failed, a load of its own does.
+  const settled = () => {
+    if (earlyFirstPage === early) earlyFirstPage = null;
+  };
   reply.then(
     (body) => {
-      // Kept only while it is still the server in use.
+      settled();
+      // Kept only while it is still the server in use; a reply that cannot be read is left to
+      // the normal load, which reports it.
       if (useSettingsStore.getState().activeApiBaseUrl !== server) return;
-      storeFirstPage(category, doubanItems(body).items);
+      try {
+        storeFirstPage(category, doubanItems(body).items);
+      } catch {
+        return;
+      }
     },
     // A refusal before the login (a password-mode server) is the normal load's to meet again.
-    () => undefined,
+    settled,
   );
 }
 

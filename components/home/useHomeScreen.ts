@@ -4,7 +4,7 @@ import { Animated, Platform } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { preloadWhenIdle } from '@/components/root/lazyView';
-import { LazyDetailScreen } from '@/components/root/lazyViews';
+import { browseChunk } from '@/components/root/lazyViews';
 import { addBackHandler, exitApp } from '@/platform/backHandler';
 import { showToast } from '@/platform/toast';
 import { isTVPlatform } from '@/platform/tv';
@@ -101,7 +101,7 @@ export function useHomeScreen() {
   // A card opens the detail page, and from there the player: their code comes in while the
   // viewer looks at the grid.
   useEffect(() => {
-    if (hasContent) preloadWhenIdle(LazyDetailScreen);
+    if (hasContent) preloadWhenIdle(browseChunk);
   }, [hasContent]);
   useEffect(() => {
     if (!hasContent) {
