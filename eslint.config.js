@@ -135,6 +135,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // A committed `.only` silently runs one test of a file, and a `.skip` hides a broken one: CI
+    // would pass on what it never ran.
+    files: TEST_FILES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[object.name=/^(describe|it|test)$/][property.name=/^(only|skip)$/]',
+          message: 'Do not commit .only or .skip: every test runs in CI.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(fit|fdescribe|ftest|xit|xdescribe|xtest)$/]',
+          message: 'Do not commit focused or skipped tests: every test runs in CI.',
+        },
+      ],
+    },
+  },
+  {
     files: ['platform/**/*.{ts,tsx}'],
     plugins: { velmora: { rules: { 'platform-twin-contract': platformTwinContract } } },
     rules: { 'velmora/platform-twin-contract': 'error' },

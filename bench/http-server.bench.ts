@@ -2,7 +2,9 @@
  * Requests per second and latency of TCPHttpServer against Node's http module on this machine, one
  * request per connection. The load comes from a process of its own (bench/httpLoad.mjs), which
  * checks every reply whole; each level of concurrency is that many peers at their own loopback
- * addresses. Also: a burst of connections from one address while another peer keeps asking.
+ * addresses; each level counts answered, refused and failed requests with their latency. Also: a
+ * burst of connections from one address while another peer keeps asking, and a phone's requests
+ * while slow peers and a flood from many addresses attack.
  * Run: npm run bench:http-server
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -11,6 +13,8 @@ import type net from 'node:net';
 import path from 'node:path';
 
 import type { RequestHandler, TCPHttpServer as Server } from '@/services/tcpHttpServer';
+
+import { runAttack, type AttackReport } from '@/testing/hostilePeers';
 
 // Release builds drop debug logging; measure the server as it runs there. The logger reads the
 // flag when it loads, hence the require below instead of an import.
@@ -49,14 +53,16 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+type Outcome = { count: number; p50: number; p99: number };
 type LoadResult = {
   rps: number;
   ok: number;
-  refused: number;
-  bad: string[];
-  badCount: number;
   p50: number;
   p99: number;
+  refused: Outcome;
+  failed: Outcome;
+  /** A few of the wrong replies, described. */
+  bad: string[];
 };
 type BurstResult = {
   ok: number;
@@ -85,9 +91,6 @@ async function load(port: number, scenario: Scenario, concurrency: number): Prom
     concurrency,
     ms: ROUND_MS,
   });
-  if (result.badCount > 0) {
-    throw new Error(`${result.badCount} replies were wrong, such as: ${result.bad.join('; ')}`);
-  }
   return result;
 }
 
@@ -152,8 +155,54 @@ it('TCPHttpServer against node:http, one request per connection', async () => {
       ours.close();
     }
   }
+  lines.push('', await underAttack());
   process.stdout.write(`\nHTTP server benchmark (replies checked whole)${lines.join('\n')}\n`);
 });
+
+/**
+ * A phone's requests while 40 slow peers trickle endless heads and 1000 connections from 1000
+ * addresses flood the server; the attackers run in this process, beside the server, so the
+ * figures are if anything too slow.
+ */
+async function underAttack(): Promise<string> {
+  const message = SCENARIOS[1]!;
+  const rounds: AttackReport[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const server = await startOurs(message.reply);
+    try {
+      rounds.push(
+        await runAttack({
+          port: server.port,
+          slowPeers: 40,
+          slowByteMs: 200,
+          flood: BURST,
+          floodWave: 100,
+          floodWaveMs: 100,
+          requests: 22,
+          legitimateEveryMs: 50,
+          request: message.request,
+        }),
+      );
+    } finally {
+      server.close();
+    }
+  }
+  const all = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const sum = (pick: (r: AttackReport) => number) => rounds.reduce((s, r) => s + pick(r), 0);
+  const at = (p: number) =>
+    (all[Math.min(all.length - 1, Math.floor(all.length * p))] ?? NaN).toFixed(2);
+  const answered = sum((r) => r.answered);
+  const asked = sum((r) => r.asked);
+  return (
+    `Under attack (40 slow peers, a flood of ${BURST} connections from ${BURST} addresses), ` +
+    `${ROUNDS} rounds of 22 requests from a phone:\n` +
+    `  answered ${answered} of ${asked}, refused ${sum((r) => r.refused)}, failed ` +
+    `${sum((r) => r.failed)}; latency p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ` +
+    `${(all[all.length - 1] ?? NaN).toFixed(0)} ms (goal: all answered within 1000 ms: ` +
+    `${answered === asked && (all[all.length - 1] ?? Infinity) < 1000 ? 'met' : 'NOT met'}); ` +
+    `flood connections opened ${sum((r) => r.floodOpened)}, slow peers put out ${sum((r) => r.slowReconnects)}`
+  );
+}
 
 async function measure(scenario: Scenario, nodePort: number, ourPort: number, lines: string[]) {
   const ms = (value: number) => value.toFixed(2);
@@ -167,23 +216,43 @@ async function measure(scenario: Scenario, nodePort: number, ourPort: number, li
       nodeRounds.push(await load(nodePort, scenario, concurrency));
       ourRounds.push(await load(ourPort, scenario, concurrency));
     }
-    const figures = (rounds: LoadResult[]) => ({
-      rps: median(rounds.map((r) => r.rps)),
-      p50: median(rounds.map((r) => r.p50)),
-      p99: median(rounds.map((r) => r.p99)),
-      refused: rounds.reduce((sum, r) => sum + r.refused, 0),
-    });
+    // Per round: answered, refused and failed requests, each with its latency (medians of the
+    // rounds' figures; counts summed over the rounds).
+    const figures = (rounds: LoadResult[]) => {
+      const outcome = (pick: (r: LoadResult) => Outcome) => ({
+        count: rounds.reduce((sum, r) => sum + pick(r).count, 0),
+        p50: median(rounds.map((r) => pick(r).p50).filter((v) => !Number.isNaN(v))),
+        p99: median(rounds.map((r) => pick(r).p99).filter((v) => !Number.isNaN(v))),
+      });
+      return {
+        rps: median(rounds.map((r) => r.rps)),
+        ok: outcome((r) => ({ count: r.ok, p50: r.p50, p99: r.p99 })),
+        refused: outcome((r) => r.refused),
+        failed: outcome((r) => r.failed),
+        bad: rounds.flatMap((r) => r.bad).slice(0, 2),
+      };
+    };
+    const describe = (f: ReturnType<typeof figures>) => {
+      const kind = (name: string, o: Outcome) =>
+        o.count === 0
+          ? `0 ${name}`
+          : `${o.count} ${name} (p50 ${ms(o.p50)} ms, p99 ${ms(o.p99)} ms)`;
+      return (
+        `${f.rps.toFixed(0)} req/s; ${kind('answered', f.ok)}, ${kind('refused', f.refused)}, ` +
+        `${kind('failed', f.failed)}${f.bad.length ? ` such as ${f.bad.join('; ')}` : ''}`
+      );
+    };
     const theirs = figures(nodeRounds);
     const mine = figures(ourRounds);
     const ratio = mine.rps / theirs.rps;
     lines.push(
-      `  ${String(concurrency).padStart(3)} peers: TCPHttpServer ${mine.rps.toFixed(0)} req/s ` +
-        `(p50 ${ms(mine.p50)} ms, p99 ${ms(mine.p99)} ms, ${mine.refused} refused), ` +
-        `node:http ${theirs.rps.toFixed(0)} req/s (p50 ${ms(theirs.p50)} ms, p99 ${ms(theirs.p99)} ms, ` +
-        `${theirs.refused} refused); ratio ${ratio.toFixed(2)} ` +
+      `  ${String(concurrency).padStart(3)} peers, ${ROUNDS} rounds of ${ROUND_MS} ms:`,
+      `      TCPHttpServer ${describe(mine)}`,
+      `      node:http     ${describe(theirs)}`,
+      `      ratio of answered req/s ${ratio.toFixed(2)} ` +
         (concurrency > SERVER_LIMITS.connections
           ? `(past its ${SERVER_LIMITS.connections}-connection limit: refusals expected, no goal)`
-          : `(goal >= ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'})`),
+          : `(goal >= ${GOAL}: ${ratio >= GOAL && mine.failed.count === 0 ? 'met' : 'NOT met'})`),
     );
   }
   for (const [name, port] of [

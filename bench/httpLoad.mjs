@@ -39,10 +39,13 @@ function judge(bytes, body) {
 const percentile = (sorted, p) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
 
-/** `concurrency` peers, each at its own loopback address, one request after another for `ms`. */
+/**
+ * `concurrency` peers, each at its own loopback address, one request after another for `ms`.
+ * Every request ends answered (a whole, right reply), refused (closed or reset without a byte) or
+ * failed (anything else); each kind gets its count and latency.
+ */
 async function load({ port, request, body, concurrency, ms }) {
-  const latencies = [];
-  let refused = 0;
+  const times = { ok: [], refused: [], failed: [] };
   const bad = [];
   const started = performance.now();
   const end = started + ms;
@@ -51,22 +54,28 @@ async function load({ port, request, body, concurrency, ms }) {
     while (performance.now() < end) {
       const { bytes, ms: took } = await once(port, from, request);
       const verdict = judge(bytes, body);
-      if (verdict === 'ok') latencies.push(took);
-      else if (verdict === 'refused') refused++;
-      else bad.push(verdict);
+      if (verdict === 'ok' || verdict === 'refused') times[verdict].push(took);
+      else {
+        times.failed.push(took);
+        bad.push(verdict);
+      }
     }
   };
   await Promise.all(Array.from({ length: concurrency }, (_, w) => worker(w)));
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const figures = (list) => {
+    list.sort((a, b) => a - b);
+    return { count: list.length, p50: percentile(list, 0.5), p99: percentile(list, 0.99) };
+  };
+  const ok = figures(times.ok);
   return {
-    rps: latencies.length / seconds,
-    ok: latencies.length,
-    refused,
+    rps: ok.count / seconds,
+    ok: ok.count,
+    p50: ok.p50,
+    p99: ok.p99,
+    refused: figures(times.refused),
+    failed: figures(times.failed),
     bad: bad.slice(0, 3),
-    badCount: bad.length,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
   };
 }
 

@@ -51,6 +51,11 @@
  *   1000×700 tablet, 390×844 phone) and takes {name}-{size}.png; look at them.
  * - `openLab(browser, app, route, options)`: the platform's own test pages (e2e/lab, built into
  *   dist-lab/); serve them with `startAppServer({ webRoot: DIST_LAB })`.
+ * - A failed test (a timeout included) leaves e2e/artifacts/failures/{file}--{test}/: the test's
+ *   errors, and for every page of a browser from `launchBrowser` still open a screenshot, the
+ *   address and the context's console with failed requests; `npm run test:e2e` prints the folders.
+ * - Wait on state, never on time: `locator.waitFor`, `page.waitForFunction`, `page.waitForURL`,
+ *   `expect.poll`. A machine under load stretches every fixed pause.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
@@ -75,11 +80,101 @@ export const SIZES = {
 export type SizeName = keyof typeof SIZES;
 export type Size = SizeName | { width: number; height: number };
 
+/** Where a failed test leaves what its pages showed; `npm run test:e2e` prints these folders. */
+export const FAILURES = path.join(ARTIFACTS, 'failures');
+
+// Every browser the tests started, and the console of each of its contexts, so a failed test can
+// leave a screenshot, the address and the console of every page it still had open.
+const browsers = new Set<Browser>();
+const consoles = new WeakMap<BrowserContext, string[]>();
+
+function recordConsole(context: BrowserContext): BrowserContext {
+  if (consoles.has(context)) return context;
+  const lines: string[] = [];
+  consoles.set(context, lines);
+  const started = Date.now();
+  const stamp = () => `+${((Date.now() - started) / 1000).toFixed(2)}s`;
+  context.on('console', (message) => lines.push(`${stamp()} ${message.type()}: ${message.text()}`));
+  context.on('weberror', (error) => lines.push(`${stamp()} page error: ${error.error().stack}`));
+  context.on('requestfailed', (request) =>
+    lines.push(`${stamp()} request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`),
+  );
+  return context;
+}
+
+function track(browser: Browser): Browser {
+  browsers.add(browser);
+  browser.on('disconnected', () => browsers.delete(browser));
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = async (...args) => recordConsole(await newContext(...args));
+  browser.newPage = async (...args) => {
+    const page = await newPage(...args);
+    recordConsole(page.context());
+    return page;
+  };
+  return browser;
+}
+
+type RunningTest = { file: string; name: string; failed: boolean; errors: string[] };
+const runningTest = () => (globalThis as { __e2eTest?: RunningTest }).__e2eTest;
+let keptFor: RunningTest | null = null;
+let keptName = '';
+
+const folderName = (text: string) =>
+  text
+    .replace(/[^\p{L}\p{N}._-]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+
+/**
+ * When the running test has failed: a folder under e2e/artifacts/failures/ with, for every page
+ * still open, its screenshot, its address and its context's console, and the test's errors.
+ * Runs once per failed test, before the pages are closed.
+ */
+export async function keepFailureArtifacts(): Promise<void> {
+  const test = runningTest();
+  if (!test?.failed || (keptFor === test && keptName === test.name)) return;
+  keptFor = test;
+  keptName = test.name;
+  const folder = path.join(
+    FAILURES,
+    `${path.basename(test.file, '.e2e.ts')}--${folderName(test.name)}`,
+  );
+  fs.mkdirSync(folder, { recursive: true });
+  // Jest's error texts carry terminal colours.
+  const plain = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '');
+  const summary = [`test: ${test.name}`, `file: ${test.file}`, '', ...test.errors.map(plain), ''];
+  let n = 0;
+  for (const browser of browsers) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        if (page.isClosed()) continue;
+        n += 1;
+        summary.push(`page ${n}: ${page.url()}`);
+        await page
+          .screenshot({ path: path.join(folder, `page-${n}.png`), timeout: 5000 })
+          .catch((error: unknown) => summary.push(`  no screenshot: ${String(error)}`));
+        fs.writeFileSync(path.join(folder, `page-${n}-address.txt`), `${page.url()}\n`);
+        fs.writeFileSync(
+          path.join(folder, `page-${n}-console.txt`),
+          `${(consoles.get(context) ?? []).join('\n')}\n`,
+        );
+      }
+    }
+  }
+  if (n === 0) summary.push('no page was open');
+  fs.writeFileSync(path.join(folder, 'failure.txt'), `${summary.join('\n')}\n`);
+}
+
+// Pages a test file opened without the browser suite are still open here.
+afterEach(() => keepFailureArtifacts());
+
 /** Starts Chromium headless; the flags keep it from calling home through the closed network. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -91,6 +186,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  return track(browser);
 }
 
 /** Serves the exported web build (dist/) on 127.0.0.1 with a single-page fallback. */
@@ -224,7 +320,9 @@ export async function openApp(
   // the app wrote since.
   // Written as text: a function would reach the page as Jest's transpiled form, whose helpers
   // (array destructuring, for-of) do not exist there.
+  // The blank page a context starts on has no storage of its own.
   await context.addInitScript(`(() => {
+    if (location.protocol !== 'http:') return;
     if (sessionStorage.getItem('__seeded') === '1') return;
     const entries = ${JSON.stringify(storage)};
     for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
@@ -261,6 +359,7 @@ export function browserSuite(serverOptions: SampleServerOptions = {}) {
     await app?.close();
   });
   afterEach(async () => {
+    await keepFailureArtifacts();
     const pages = opened;
     opened = [];
     await Promise.all(pages.map((each) => each.close()));

@@ -71,8 +71,9 @@ describe('live TV', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'live-chooser-tv');
 
-    // The chooser opens on the first group; its channels are listed beside it.
-    await chooser.getByText('一号频道 Plus').waitFor();
+    // The chooser opens on the playing channel's group; another group's channels replace them.
+    await chooser.getByText('静默台（无信号）').waitFor();
+    await chooser.getByText('1', { exact: true }).click();
     await chooser.getByText('一号频道 Plus').click();
     await chooser.waitFor({ state: 'detached' });
     await page.getByTestId('live-title').getByText('一号频道 Plus').waitFor();

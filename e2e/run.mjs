@@ -1,6 +1,8 @@
 // Browser tests: checks for a browser, exports the web build and the lab build (e2e/lab as the
 // router's root, into dist-lab/), then runs e2e/*.e2e.ts.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import browser from './browser.js';
 import { sampleUpdateAddresses } from '../scripts/sampleUpdateAddresses.mjs';
@@ -22,6 +24,24 @@ if (!process.env.E2E_SKIP_EXPORT) {
   });
   if (lab !== 0) process.exit(lab);
 }
-process.exit(
-  run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]),
-);
+// A failed test leaves a folder here (screenshot, address and console of each open page); the
+// folders of an earlier run would pass for this one's.
+const failures = path.resolve('e2e', 'artifacts', 'failures');
+fs.rmSync(failures, { recursive: true, force: true });
+const status = run('npx', [
+  'jest',
+  '-c',
+  'e2e/jest.config.js',
+  '--runInBand',
+  ...process.argv.slice(2),
+]);
+const kept = fs.existsSync(failures) ? fs.readdirSync(failures).sort() : [];
+if (kept.length > 0) {
+  console.error(`\nWhat the failed browser tests' pages showed (${kept.length}):`);
+  for (const name of kept) {
+    const folder = path.join(failures, name);
+    console.error(`  ${folder}`);
+    for (const file of fs.readdirSync(folder).sort()) console.error(`    ${file}`);
+  }
+}
+process.exit(status);

@@ -14,7 +14,7 @@ import {
 const suite = browserSuite({ webRoot: DIST_LAB });
 
 async function open(route: string, options: OpenOptions = {}): Promise<Page> {
-  const waitForText = route === '/back' ? 'add inner' : 'B1';
+  const waitForText = route === '/back' ? 'add inner' : route === '/rows' ? 'G1' : 'B1';
   return (await suite.openLab(route, { waitForText, ...options })).page;
 }
 
@@ -25,11 +25,10 @@ const tvMode = (page: Page) =>
 describe('TV mode in the browser', () => {
   it('arrows move the focus to the neighbour and reach the TV key subscription', async () => {
     const page = await open('/', { tv: true, size: 'tv' });
-    await expect(focusedText(page)).resolves.toBeNull();
+    // Nothing preferred: the page starts with the focus on the top-left button.
+    await waitForFocusedText(page, 'B1');
 
-    // Nothing focused and nothing preferred: the first arrow focuses the top-left button.
     const steps: [string, string][] = [
-      ['down', 'B1'],
       ['right', 'B2'],
       ['down', 'B5'],
       ['left', 'B4'],
@@ -41,7 +40,7 @@ describe('TV mode in the browser', () => {
       await pressKey(page, key);
       await expect(focusedText(page)).resolves.toBe(expected);
     }
-    await expect(tvEvents(page)).resolves.toBe('down:1 right:1 down:1 left:1 up:1 up:1');
+    await expect(tvEvents(page)).resolves.toBe('right:1 down:1 left:1 up:1 up:1');
 
     // A held arrow: repeats keep moving the focus, to the row's end; one long press is reported.
     await holdKey(page, 'right', 500);
@@ -71,10 +70,11 @@ describe('TV mode in the browser', () => {
     await waitForFocusedText(page, 'late');
   });
 
-  it('a screen shown again gets its focus back at the first arrow', async () => {
+  it('a screen shown again gets its focus back', async () => {
     const page = await open('/', { tv: true });
-    // B1, B4, B7, the field, then "next page", the nearest below it.
-    await pressKey(page, 'down', 5);
+    await waitForFocusedText(page, 'B1');
+    // B4, B7, the field, then "next page", the one sharing most of the field's width.
+    await pressKey(page, 'down', 4);
     await expect(focusedText(page)).resolves.toBe('next page');
     await pressKey(page, 'select');
     await page.waitForURL(`${suite.app.url}/back`);
@@ -82,8 +82,7 @@ describe('TV mode in the browser', () => {
     // The page's own handler takes the first press; the second goes back.
     await pressKey(page, 'back', 2);
     await page.waitForURL((url) => url.pathname === '/');
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toBe('next page');
+    await waitForFocusedText(page, 'next page');
     await pressKey(page, 'left');
     await expect(focusedText(page)).resolves.toBe('more');
   });
@@ -102,6 +101,39 @@ describe('TV mode in the browser', () => {
 
     await pressKey(page, 'up');
     await expect(focusedText(page)).resolves.toMatch(/^B[789]$/);
+  });
+
+  it('rows hold left and right; up and down go to the next row, nearest in line', async () => {
+    const page = await open('/rows', { tv: true, size: 'tv' });
+    const walk: [string, string, string][] = [
+      // The first focus goes to the top left, not to the header buttons standing higher.
+      ['start', '', 'home'],
+      ['right', 'the header holds its buttons', 'H1'],
+      ['right', '', 'H2'],
+      ['right', 'the end of a row keeps the focus', 'H2'],
+      ['down', 'a remembering row takes the focus to its selected chip', 'C3'],
+      ['right', '', 'C4'],
+      ['right', '', 'C5'],
+      ['right', 'the end of the chip row keeps the focus', 'C5'],
+      ['down', 'the wide field is the next row', 'wide'],
+      ['down', 'below a wide field, the first of the row', 'G1'],
+      ['left', 'the start of a grid row keeps the focus', 'G1'],
+      ['right', '', 'G2'],
+      ['down', 'down keeps the column', 'G8'],
+      ['right', '', 'G9'],
+      ['up', 'up keeps the column', 'G3'],
+      ['up', '', 'wide'],
+      ['up', 'coming back, the chip row gives the chip focused last', 'C5'],
+      ['up', '', 'home'],
+    ];
+    const seen: string[] = [];
+    for (const [key, , expected] of walk) {
+      if (key !== 'start') await pressKey(page, key);
+      await waitForFocusedText(page, expected, 1000).catch(() => undefined);
+      seen.push(`${key} → ${await focusedText(page)}`);
+    }
+    expect(seen).toEqual(walk.map(([key, , expected]) => `${key} → ${expected}`));
+    await screenshot(page, 'tv-mode-rows');
   });
 
   it('with TV mode off, arrows neither move the focus nor give TV events', async () => {

@@ -13,6 +13,16 @@ describe('createLogger', () => {
     ['a token in text', 'renewed with token=eyJhbGciOi and more', 'eyJhbGciOi'],
     ['a cookie header in text', 'sent Cookie: auth=abc; theme=dark', 'auth=abc'],
     ['a password in an error', new Error('login failed for password="hunter2"'), 'hunter2'],
+    ['the rest of a cookie header', 'sent Cookie: auth=abc; theme=dark', 'theme=dark'],
+    ['an authorization header', 'Authorization: Bearer eyJhbGciOi', 'eyJhbGciOi'],
+    ['user info in an address', 'apiBaseUrl = http://alice:s3cret@127.0.0.1:8080/', 'alice:s3cret'],
+    ['user info in an error', new Error('GET https://u:s3cret@127.0.0.1/v.json failed'), 's3cret'],
+    ['a JSON password field', '{"username":"ann","password":"hunter2"}', 'hunter2'],
+    ['a JSON token with spaces and an escape', '{"refresh_token" : "rt\\"-1"}', 'rt\\"-1'],
+    ['a JSON token that is a number', '{"token":123456789}', '123456789'],
+    ['a form body', 'username=ann&password=hunter2&remember=1', 'hunter2'],
+    ['a header-named token', 'X-Auth-Token: tok-123', 'tok-123'],
+    ['an API key field', { apiKey: 'k-123' }, 'k-123'],
   ])('never prints %s', (_name, value, secret) => {
     createLogger('Test').info('value:', value);
     const printed = JSON.stringify(info.mock.calls[0], (_k, v) =>
@@ -24,15 +34,11 @@ describe('createLogger', () => {
   });
 
   it('leaves ordinary values alone', () => {
-    createLogger('Test').info('loadSettings: apiBaseUrl =', 'http://127.0.0.1:8080', { count: 3 });
-    expect(info).toHaveBeenCalledWith(
-      '[Test]',
-      'loadSettings: apiBaseUrl =',
-      'http://127.0.0.1:8080',
-      {
-        count: 3,
-      },
-    );
+    const address = 'http://127.0.0.1:8080/search?q=ann@example';
+    createLogger('Test').info('loadSettings: apiBaseUrl =', address, { count: 3 });
+    expect(info).toHaveBeenCalledWith('[Test]', 'loadSettings: apiBaseUrl =', address, {
+      count: 3,
+    });
   });
 
   it('keeps a redacted stack and cause of an error', () => {

@@ -21,8 +21,10 @@
  *     back to, a refused logout, a saved login that could not be written, an update check,
  *     download or installation that failed).
  * - A failure goes in as the error object, the last argument, so its stack and cause are kept.
- * - Secrets never reach the output: fields named like passwords, cookies, tokens and secrets,
- *   and `name=value` or `Cookie:` forms in texts, messages, stacks and causes are redacted.
+ * - Secrets never reach the output: fields named like passwords, cookies, tokens and secrets;
+ *   in texts, messages, stacks and causes the user info of addresses (`http://user:pw@…`), such
+ *   fields in JSON and in `name=value` forms, and whole Cookie, Set-Cookie and Authorization
+ *   values are redacted.
  */
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -32,19 +34,34 @@ export type Logger = Record<LogLevel, (...args: unknown[]) => void> & {
   perf: (text: string) => void;
 };
 
-const SECRET_KEY = /pass(word)?|cookie|token|secret|authorization|credential/i;
-// "password=…", "Cookie: …", "token=…" inside free text.
-const SECRET_IN_TEXT =
-  /\b(pass(?:word)?|cookies?|set-cookie|token|access_token|refresh_token|auth|authorization|secret)(\s*[:=]\s*)("[^"]*"|[^\s,;&]+)/gi;
+const SECRET_KEY = /pass(word|wd)?|pwd|cookie|token|secret|authorization|credential|api[_-]?key/i;
+/** A field name that holds a secret, as it appears in text: `password`, `refresh_token`, `X-Auth-Token`. */
+const SECRET_NAME =
+  '[\\w-]*(?:pass(?:word|wd)?|pwd|token|secret|api[_-]?key|session[_-]?id|auth|credential)s?';
+// "user:password@" in an address: everything between "//" and "@" goes.
+const USER_INFO = /([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]*@/gi;
+// "password": "…" in JSON text.
+const SECRET_IN_JSON = new RegExp(
+  `"(${SECRET_NAME}|cookies?|set-cookie)"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}\\]]+)`,
+  'gi',
+);
+// Cookie, Set-Cookie and Authorization headers: the whole value, to the end of the line.
+const SECRET_HEADER = /\b(set-cookie|cookie|authorization)(\s*:\s*)[^\r\n]*/gi;
+// "password=…", "token: …" inside free text and form bodies.
+const SECRET_IN_TEXT = new RegExp(
+  `\\b(${SECRET_NAME}|cookies?)(\\s*[:=]\\s*)("[^"]*"|[^\\s,;&]+)`,
+  'gi',
+);
 
 const REDACTED = '[redacted]';
 const MAX_DEPTH = 4;
 
 function redactText(text: string): string {
-  return text.replace(
-    SECRET_IN_TEXT,
-    (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`,
-  );
+  return text
+    .replace(USER_INFO, `$1${REDACTED}@`)
+    .replace(SECRET_IN_JSON, (_m, name: string, sep: string) => `"${name}"${sep}"${REDACTED}"`)
+    .replace(SECRET_HEADER, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(SECRET_IN_TEXT, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`);
 }
 
 function redactError(error: Error, depth: number): Error {

@@ -1,7 +1,15 @@
 import { createRemoteKeyTranslator, focusDirection, type KeyInput } from './remoteKeys';
 import { decideTVMode, TV_MODE_STORAGE_KEY } from './tvMode';
 import type { TVKeyEvent, TVKeyEvents, TVPlatformApi } from './tvTypes';
-import { hideBrowserFocusOutline, isTextField, moveFocus, rememberFocus } from './webFocus';
+import {
+  focusInSight,
+  focusToRestore,
+  hasShownFocus,
+  hideBrowserFocusOutline,
+  isTextField,
+  moveFocus,
+  rememberFocus,
+} from './webFocus';
 
 export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
 
@@ -74,10 +82,21 @@ function registerTizenKeys() {
 
 let installed: (() => void) | null = null;
 
+// How often TV mode checks that something shown has the focus. A browser drops the focus without
+// a word when the focused element goes away or is hidden (a screen pushed over it, a button
+// turning disabled, a panel closing); a TV never leaves the viewer without a focus.
+const FOCUS_CHECK_MS = 150;
+
+function keepFocus() {
+  if (!document.hasFocus() || hasShownFocus()) return;
+  const next = focusToRestore();
+  if (next) focusInSight(next);
+}
+
 /**
  * In TV mode: remote keys from the keyboard go to the TV key subscription, arrows move the focus
- * to the nearest focusable in their direction, and the program's own focus look replaces the
- * browser's outline. Outside TV mode it changes nothing.
+ * along their row or to the next row, something shown always has the focus, and the program's own
+ * focus look replaces the browser's outline. Outside TV mode it changes nothing.
  */
 export const installTVMode = ((): (() => void) => {
   if (!isTVPlatform || typeof document === 'undefined') return () => undefined;
@@ -110,6 +129,7 @@ export const installTVMode = ((): (() => void) => {
   window.addEventListener('keyup', onKeyUp, true);
   window.addEventListener('blur', onBlur);
   document.addEventListener('focusin', onFocusIn);
+  const focusCheck = setInterval(keepFocus, FOCUS_CHECK_MS);
   const showOutline = hideBrowserFocusOutline();
   document.documentElement.dataset.tvMode = 'on';
   registerTizenKeys();
@@ -118,6 +138,7 @@ export const installTVMode = ((): (() => void) => {
     window.removeEventListener('keyup', onKeyUp, true);
     window.removeEventListener('blur', onBlur);
     document.removeEventListener('focusin', onFocusIn);
+    clearInterval(focusCheck);
     showOutline();
     delete document.documentElement.dataset.tvMode;
     installed = null;

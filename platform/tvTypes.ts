@@ -29,4 +29,9 @@ export type TVFocusApi = {
    * `ref` takes the focus when it mounts with `claim` set, or when `claim` turns on.
    */
   useTVPreferredFocus(ref: RefObject<unknown>, claim: boolean | null | undefined): void;
+  /**
+   * Moves the TV focus into a view of our own (a focus row): to its element in line with the
+   * focus, else its first. Nothing happens outside TV mode or when the view holds no focusable.
+   */
+  moveFocusInto(view: unknown): void;
 };

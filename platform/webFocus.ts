@@ -55,15 +55,21 @@ function isShown(element: Element): boolean {
 }
 
 /**
- * The spatial library's next element in a direction, passing over what it cannot see is hidden
- * (see-through layers, hidden subtrees): each such element is set aside for the next try.
+ * The spatial library's next element in a direction among those `admit` lets through, passing
+ * over what it cannot see is hidden (see-through layers, hidden subtrees): each element passed
+ * over is set aside for the next try.
  */
-function nextShown(from: Element, direction: Direction, scope: HTMLElement): HTMLElement | null {
+function nextShown(
+  from: Element,
+  direction: Direction,
+  scope: HTMLElement,
+  admit: (element: HTMLElement) => boolean = () => true,
+): HTMLElement | null {
   const setAside: HTMLElement[] = [];
   try {
-    for (let tries = 0; tries < 20; tries++) {
+    for (let tries = 0; tries < 40; tries++) {
       const next = getNextFocus(from, KEY_CODE[direction], scope);
-      if (!next || isShown(next)) return next ?? null;
+      if (!next || (isShown(next) && admit(next))) return next ?? null;
       next.classList.add(SET_ASIDE);
       setAside.push(next);
     }
@@ -118,37 +124,177 @@ function isInWindow(rect: DOMRect): boolean {
   return rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;
 }
 
-/** The focusable nearest the top left of the window: the highest row, and in it the leftmost. */
+/** The focusable nearest the top left of the window: the highest line, and on it the leftmost. */
 function topLeftIn(scope: HTMLElement): HTMLElement | null {
-  let best: { element: HTMLElement; top: number; left: number } | null = null;
+  const inWindow: { element: HTMLElement; box: Box }[] = [];
   for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
-    if (!isFocusable(element)) continue;
-    const rect = element.getBoundingClientRect();
-    if (!isInWindow(rect)) continue;
-    const top = Math.round(rect.top);
-    if (!best || top < best.top || (top === best.top && rect.left < best.left)) {
-      best = { element, top, left: rect.left };
-    }
+    if (!isFocusable(element) || !isInWindow(element.getBoundingClientRect())) continue;
+    inWindow.push({ element, box: layoutBox(element) });
   }
-  return best?.element ?? null;
+  if (inWindow.length === 0) return null;
+  // A line, not a pixel: header icons standing a pixel higher than a title beside them are on
+  // the same line as it.
+  const highest = inWindow.reduce((best, next) => (next.box.top < best.box.top ? next : best));
+  const line = inWindow.filter(({ box }) => onOneLine(highest.box, box));
+  return line.reduce((best, next) => (next.box.left < best.box.left ? next : best)).element;
+}
+
+/** The `dataSet` name that marks a focus row (`data-focus-row`): "hold", or "remember". */
+export const FOCUS_ROW_ATTRIBUTE = 'focusRow';
+const ROW = '[data-focus-row]';
+const REMEMBERING_ROW = '[data-focus-row="remember"]';
+
+type Box = { top: number; bottom: number; left: number; right: number };
+
+// Where an element sits without the grow of a focus look: a scale transform widens its rect
+// about its centre, while its layout size stays.
+function layoutBox(element: HTMLElement): Box {
+  const rect = element.getBoundingClientRect();
+  const width = element.offsetWidth || rect.width;
+  const height = element.offsetHeight || rect.height;
+  const x = (rect.left + rect.right) / 2;
+  const y = (rect.top + rect.bottom) / 2;
+  return { top: y - height / 2, bottom: y + height / 2, left: x - width / 2, right: x + width / 2 };
+}
+
+const overlap = (a0: number, a1: number, b0: number, b1: number) =>
+  Math.min(a1, b1) - Math.max(a0, b0);
+
+/** Two boxes stand on one line when they share at least half the height of the lower one. */
+function onOneLine(a: Box, b: Box): boolean {
+  const shared = overlap(a.top, a.bottom, b.top, b.bottom);
+  return shared > 0 && shared >= Math.min(a.bottom - a.top, b.bottom - b.top) / 2;
+}
+
+// Left and right stay in the row (and on the line) of the focused element; at its end nothing moves.
+function alongRow(active: HTMLElement, direction: Direction, scope: HTMLElement) {
+  const row = active.closest<HTMLElement>(ROW);
+  const within = row && scope.contains(row) ? row : scope;
+  const from = layoutBox(active);
+  return nextShown(active, direction, within, (next) => onOneLine(from, layoutBox(next)));
 }
 
 /**
- * Moves the focus one step in a direction. When nothing that is shown has the focus (a page just
- * opened, a panel closed, a screen shown again, or the focused element went away), the step
- * focuses the element the screen prefers (its newest first-focus claim still shown), else the
- * element that last had the focus among those shown (the place on a screen one comes back to),
- * else the focusable at the top left, as a TV's focus engine does.
+ * Up and down go to the next row in that direction, never past it: of the focusables beyond the
+ * focused element, the nearest one's line is the row, and in it the element sharing the most
+ * width with the focused one (the leftmost of equals), else the one nearest beside it.
+ */
+function toNextRow(active: HTMLElement, direction: 'up' | 'down', scope: HTMLElement) {
+  const from = layoutBox(active);
+  const down = direction === 'down';
+  const beyond: { element: HTMLElement; box: Box }[] = [];
+  for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
+    if (element === active || !isFocusable(element)) continue;
+    const box = layoutBox(element);
+    const middle = (box.top + box.bottom) / 2;
+    if (
+      down
+        ? middle >= from.bottom && box.top > from.top
+        : middle <= from.top && box.bottom < from.bottom
+    ) {
+      beyond.push({ element, box });
+    }
+  }
+  if (beyond.length === 0) return null;
+  const nearest = beyond.reduce((best, next) =>
+    (down ? next.box.top < best.box.top : next.box.bottom > best.box.bottom) ? next : best,
+  );
+  let chosen: { element: HTMLElement; score: number; left: number } | null = null;
+  for (const { element, box } of beyond) {
+    if (!onOneLine(nearest.box, box)) continue;
+    const shared = overlap(from.left, from.right, box.left, box.right);
+    // Sharing width beats any gap; more shared width, then a smaller gap, then the leftmost.
+    const score = shared > 0 ? shared : shared - 1e6;
+    if (
+      !chosen ||
+      score > chosen.score + 1 ||
+      (Math.abs(score - chosen.score) <= 1 && box.left < chosen.left)
+    ) {
+      chosen = { element, score, left: box.left };
+    }
+  }
+  return chosen ? enterRow(chosen.element, active, scope) : null;
+}
+
+// A row that remembers takes a focus coming in from outside to its child focused last, else to
+// its selected child.
+function enterRow(target: HTMLElement, active: HTMLElement, scope: HTMLElement): HTMLElement {
+  const row = target.closest<HTMLElement>(REMEMBERING_ROW);
+  if (!row || row.contains(active)) return target;
+  const inRow = (elements: HTMLElement[]) => elements.filter((element) => row.contains(element));
+  const selected = Array.from(row.querySelectorAll<HTMLElement>('[aria-selected="true"]'));
+  return newestShown(inRow(visited), scope) ?? newestShown(selected, scope) ?? target;
+}
+
+/**
+ * Where the focus goes when nothing that is shown has it (a page just opened, a panel closed, a
+ * screen shown again, or the focused element went away): the element that last had the focus
+ * among those shown (the place on a screen one comes back to), else the element the screen
+ * prefers (its newest first-focus claim still shown), else the focusable at the top left, as a
+ * TV's focus engine does.
+ */
+export function focusToRestore(): HTMLElement | null {
+  const scope = focusScope();
+  return newestShown(visited, scope) ?? newestShown(claims, scope) ?? topLeftIn(scope);
+}
+
+/** Whether a shown element of the open panel (or of the page) has the focus. */
+export function hasShownFocus(): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    focusScope().contains(active) &&
+    isShown(active)
+  );
+}
+
+/** Focuses an element and brings it wholly into the window, room for its focus look included. */
+export function focusInSight(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+/**
+ * Gives the focus to a focusable inside `container`: the one sharing the most width with the
+ * element focused now (so a column is kept), else the first. False when it holds none shown.
+ */
+export function focusInto(container: HTMLElement): boolean {
+  const inside = Array.from(container.querySelectorAll(FOCUSABLE)).filter(isFocusable);
+  if (inside.length === 0) return false;
+  const active = document.activeElement;
+  let best = inside[0]!;
+  if (active instanceof HTMLElement && active !== document.body) {
+    const from = layoutBox(active);
+    let most = 0;
+    for (const element of inside) {
+      const box = layoutBox(element);
+      const shared = overlap(from.left, from.right, box.left, box.right);
+      if (shared > most + 1) [best, most] = [element, shared];
+    }
+  }
+  focusInSight(best);
+  return true;
+}
+
+/**
+ * Moves the focus one step in a direction: left and right along the focused element's row, up
+ * and down to the next row. With nothing shown focused, the step focuses `focusToRestore()`.
  */
 export function moveFocus(direction: Direction): HTMLElement | null {
   const scope = focusScope();
   const active = document.activeElement;
-  const current = active && active !== document.body && scope.contains(active) && isShown(active);
-  const next = current
-    ? nextShown(active, direction, scope)
-    : (newestShown(claims, scope) ?? newestShown(visited, scope) ?? topLeftIn(scope));
-  next?.focus();
-  return next ?? null;
+  let next: HTMLElement | null;
+  if (hasShownFocus() && active instanceof HTMLElement) {
+    next =
+      direction === 'left' || direction === 'right'
+        ? alongRow(active, direction, scope)
+        : toNextRow(active, direction, scope);
+  } else {
+    next = focusToRestore();
+  }
+  if (next) focusInSight(next);
+  return next;
 }
 
 const FOCUS_LOOK_ID = 'velmora-tv-focus-look';
@@ -158,7 +304,11 @@ export function hideBrowserFocusOutline(): () => void {
   if (document.getElementById(FOCUS_LOOK_ID)) return () => undefined;
   const style = document.createElement('style');
   style.id = FOCUS_LOOK_ID;
-  style.textContent = '*:focus, *:focus-visible { outline: none !important; }';
+  style.textContent = [
+    '*:focus, *:focus-visible { outline: none !important; }',
+    // Scrolling a focused element into the window leaves room for its grown focus look.
+    '[tabindex], button, input, textarea { scroll-margin: 24px; }',
+  ].join('\n');
   document.head.appendChild(style);
   return () => style.remove();
 }

@@ -8,6 +8,7 @@ import {
   useFontState,
   useLaunchScreenReaction,
   useLoadSettingsOnce,
+  useUnreadableRecordsNotice,
 } from '@/components/root/rootReactions';
 import { useLoadedChunk } from '@/components/root/lazyView';
 import { LazyUpdateModal, setupChunk } from '@/components/root/lazyViews';
@@ -34,6 +35,7 @@ export default function RootLayout() {
   useLoginCheckReaction();
   useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
+  useUnreadableRecordsNotice();
   // Only the settings screen checks for updates, so the dialog's code waits for that screen's.
   const updateCanShow = useLoadedChunk(setupChunk);
 

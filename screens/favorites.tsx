@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomScrollView } from '@/components/cards/CustomScrollView';
+import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
@@ -49,7 +49,7 @@ export default function FavoritesScreen() {
   );
 
   const grid = (
-    <CustomScrollView
+    <PosterGrid
       data={favorites}
       renderItem={renderItem}
       // A reload keeps the grid on screen; the spinner shows only while nothing is listed yet.

@@ -1,8 +1,12 @@
+import * as SecureStore from 'expo-secure-store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
+import { RequestError, type Problem } from '@/platform/http';
+
 import { API, AUTH_COOKIES_KEY } from './api';
+import { sessionCookie } from '@/services/sessionCookie';
 
 let server: LoopbackServer;
 let client: API;
@@ -14,6 +18,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   server.requests.length = 0;
   server.handle(() => ({ body: {} }));
   client = new API();
@@ -59,7 +64,7 @@ describe('common request path', () => {
     ]);
     expect(server.requests[1]!.headers.cookie).toBe('token=old');
     expect(server.requests[1]!.headers['user-agent']).toBe('Velmora');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=new');
+    await expect(sessionCookie.get()).resolves.toBe('token=new');
   });
 
   it('gives up with UNAUTHORIZED when the repeat is refused again, without a second renewal', async () => {
@@ -71,29 +76,100 @@ describe('common request path', () => {
       '/api/auth/refresh',
       '/api/playrecords',
     ]);
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('token=old');
+    await expect(sessionCookie.get()).resolves.toBe('token=old');
   });
 
-  it('lets only one of two concurrent renewals run; the other request fails', async () => {
+  it('lets concurrent 401s share one renewal and repeats each after it', async () => {
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'token=old');
     const retried = new Set<string>();
     server.handle(({ url }) => {
-      if (url === '/api/auth/refresh') return { delayMs: 100, body: {} };
+      if (url === '/api/auth/refresh') {
+        return { delayMs: 100, headers: { 'set-cookie': 'token=new' }, body: {} };
+      }
       if (retried.has(url)) return { body: { url } };
       retried.add(url);
       return expired;
     });
-    const results = await Promise.allSettled([client.getPlayRecords(), client.getFavorites()]);
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    const rejected = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-    expect(rejected.reason.message).toBe('UNAUTHORIZED');
+    // The second request is refused while the first one's renewal is under way.
+    const first = client._fetch('/api/playrecords');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const second = client._fetch('/api/favorites');
+    const replies = await Promise.all([first, second]);
+    expect(replies.map((reply) => reply.text())).toEqual([
+      JSON.stringify({ url: '/api/playrecords' }),
+      JSON.stringify({ url: '/api/favorites' }),
+    ]);
     expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
     expect(client.isRefreshing).toBe(false);
   });
 
-  it('reports a refused connection as a Network failure', async () => {
-    client.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
-    await expect(client.searchVideos('x')).rejects.toThrow(/Network/);
+  it.each<[string, () => Promise<void>, Problem, RegExp | string]>([
+    [
+      'no address',
+      async () => client.setBaseUrl(''),
+      { kind: 'not-configured' },
+      'API_URL_NOT_SET',
+    ],
+    [
+      'a refused connection',
+      async () => client.setBaseUrl(`http://127.0.0.1:${await closedPort()}`),
+      { kind: 'unreachable' },
+      /Network/,
+    ],
+    [
+      'a 401',
+      async () => server.handle(() => ({ status: 401 })),
+      { kind: 'unauthorized' },
+      'UNAUTHORIZED',
+    ],
+    [
+      'a 403',
+      async () => server.handle(() => ({ status: 403 })),
+      { kind: 'forbidden', status: 403 },
+      'HTTP error! status: 403',
+    ],
+    [
+      'a 404',
+      async () => server.handle(() => ({ status: 404 })),
+      { kind: 'not-found', status: 404 },
+      'HTTP error! status: 404',
+    ],
+    [
+      'a 502',
+      async () => server.handle(() => ({ status: 502 })),
+      { kind: 'server-error', status: 502 },
+      'HTTP error! status: 502',
+    ],
+    [
+      'an HTML page',
+      async () => server.handle(() => ({ body: '<html>login</html>' })),
+      { kind: 'bad-reply' },
+      'Invalid JSON in reply (status 200)',
+    ],
+    [
+      'a reply over the JSON limit',
+      async () => server.handle(() => ({ body: `[${'0,'.repeat(3 * 1024 * 1024)}0]` })),
+      { kind: 'bad-reply' },
+      /too large/,
+    ],
+    [
+      'a reply nested beyond reason',
+      async () => server.handle(() => ({ body: '['.repeat(500000) })),
+      { kind: 'bad-reply' },
+      /Invalid JSON/,
+    ],
+  ])('fails with a typed problem for %s', async (_name, arrange, problem, message) => {
+    await arrange();
+    const error = await client.searchVideos('x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).problem).toEqual(problem);
+    expect((error as RequestError).message).toMatch(message);
+  });
+
+  it('gives up on a silent server at the time limit', async () => {
+    server.handle(() => ({ delayMs: 600, body: {} }));
+    const error = await client._fetch('/api/search', { timeoutMs: 200 }).catch((e: unknown) => e);
+    expect((error as RequestError).problem).toEqual({ kind: 'timeout' });
   });
 });
 
@@ -110,9 +186,7 @@ describe('cookies', () => {
     expect(JSON.parse(login.body)).toEqual({ password: 'secret' });
     expect(login.headers['content-type']).toBe('application/json');
     expect(login.headers['user-agent']).toBe('Velmora');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(
-      'auth=abc; Path=/; HttpOnly',
-    );
+    await expect(sessionCookie.get()).resolves.toBe('auth=abc; Path=/; HttpOnly');
 
     await client.getPlayRecords();
     expect(server.requests[1]!.headers.cookie).toBe('auth=abc');
@@ -128,25 +202,27 @@ describe('cookies', () => {
     server.handle(() => ({ body: { ok: false } }));
     await expect(client.login()).resolves.toEqual({ ok: false });
     expect(server.requests[0]!.body).toBe('{}');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=kept');
+    await expect(sessionCookie.get()).resolves.toBe('auth=kept');
   });
 
   it('empties the cookie only after a successful logout', async () => {
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
     server.handle(() => ({ status: 500 }));
     await expect(client.logout()).rejects.toThrow('HTTP error! status: 500');
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+    await expect(sessionCookie.get()).resolves.toBe('auth=abc');
 
     server.handle(() => ({ body: { ok: true } }));
     await client.logout();
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
   });
 });
 
 describe('token check', () => {
   it.each([
     ['no stored cookie', null, () => ({ body: {} }), 'invalid', []],
-    ['a 500 reply', 'a=1', () => ({ status: 500 }), 'valid', ['/api']],
+    ['a 200 reply', 'a=1', () => ({ body: '<html>ok</html>' }), 'valid', ['/api']],
+    ['a 500 reply, which is no verdict', 'a=1', () => ({ status: 500 }), 'failed', ['/api']],
+    ['a 403 reply', 'a=1', () => ({ status: 403 }), 'invalid', ['/api']],
     ['a 401 without expiry', 'a=1', () => ({ status: 401, body: 'no' }), 'invalid', ['/api']],
     [
       'an expired token renewed without a new cookie',
@@ -167,12 +243,13 @@ describe('token check', () => {
     server.handle(handler);
     await expect(client.verifyAndRefreshToken()).resolves.toBe(result);
     expect(server.requests.map((r) => r.url)).toEqual(urls);
-    if (cookie) await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
+    if (cookie) await expect(sessionCookie.get()).resolves.toBe(cookie);
   });
 });
 
 describe('requests and replies', () => {
   it('encodes query values as URI components, but the Douban type goes in unchanged', async () => {
+    server.handle(() => ({ body: { results: [], list: [], episodes: [] } }));
     await client.searchVideos('a b+c&d=中');
     await client.getDoubanData('tv&x', '美剧 & co', 20, 40);
     await client.getSourceDetail(42, 'emby+1', '星 河');
@@ -187,6 +264,7 @@ describe('requests and replies', () => {
   });
 
   it('asks Douban for pages of 16 from 0 unless told otherwise', async () => {
+    server.handle(() => ({ body: { list: [] } }));
     await client.getDoubanData('movie', '热门');
     expect(server.requests[0]!.url).toBe(
       '/api/douban?type=movie&tag=%E7%83%AD%E9%97%A8&pageSize=16&pageStart=0',
@@ -238,5 +316,95 @@ describe('requests and replies', () => {
 
     server.handle(() => ({ status: 404 }));
     await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
+  });
+});
+
+describe('replies decoded at the edge', () => {
+  const good = {
+    id: 1,
+    title: '山海',
+    source: 's1',
+    poster: 'p',
+    episodes: ['e1'],
+    source_name: '源一',
+  };
+
+  it.each<[string, unknown, (c: API) => Promise<unknown>, unknown]>([
+    [
+      'search results whose source, title or id is not right',
+      {
+        results: [
+          good,
+          { ...good, source: 7 },
+          { ...good, title: null },
+          { ...good, id: { x: 1 } },
+          'text',
+          { ...good, id: 'b', episodes: ['e1', 2, null], year: 2020, desc: {} },
+        ],
+      },
+      (c) => c.searchVideos('山海'),
+      {
+        results: [good, { ...good, id: 'b', episodes: ['e1'], year: '2020', desc: undefined }],
+      },
+    ],
+    [
+      'Douban items without a text title, counting every item sent',
+      { list: [{ title: 'a', poster: 'p', rate: 8.1 }, { title: 3 }, null] },
+      (c) => c.getDoubanData('tv', '热门'),
+      { list: [{ title: 'a', poster: 'p', rate: '8.1' }], received: 3 },
+    ],
+    [
+      'favorites that are no objects or have no title',
+      { 's1+1': { title: 't', total_episodes: 'x' }, 's1+2': 'text', 's1+3': { cover: 'c' } },
+      (c) => c.getFavorites(),
+      { 's1+1': expect.objectContaining({ title: 't', total_episodes: 0, cover: '' }) },
+    ],
+    [
+      'play records whose positions are not numbers',
+      {
+        's1+1': { title: 't', index: 1, play_time: 10, total_time: 100 },
+        's1+2': { title: 't', index: 1, play_time: '10', total_time: 100 },
+        's1+3': [],
+      },
+      (c) => c.getPlayRecords(),
+      { 's1+1': expect.objectContaining({ title: 't', play_time: 10, total_episodes: 0 }) },
+    ],
+    [
+      'a configuration whose StorageType is not text',
+      { StorageType: 1, SiteName: 'x' },
+      (c) => c.getServerConfig(),
+      { SiteName: 'x' },
+    ],
+    [
+      'a login reply whose ok is not a boolean',
+      { ok: 'yes' },
+      (c) => c.login('u', 'p'),
+      { ok: false },
+    ],
+    [
+      'a source detail with odd episodes',
+      { episodes: ['a', 1], title: 5, poster: 'p' },
+      (c) => c.getSourceDetail(1, 's1', 't'),
+      { episodes: ['a'], title: '5', poster: 'p' },
+    ],
+  ])('keeps what fits of %s', async (_name, body, call, expected) => {
+    server.handle(() => ({ body: body as object }));
+    const decoded = await call(client);
+    expect(decoded).toEqual(expected);
+  });
+
+  it.each<[string, unknown, (c: API) => Promise<unknown>]>([
+    ['a search reply without results', { items: [] }, (c) => c.searchVideos('x')],
+    ['a Douban reply without a list', { list: 'none' }, (c) => c.getDoubanData('tv', 'x')],
+    ['favorites as a list', [], (c) => c.getFavorites()],
+    ['a configuration that is a text', 'localstorage', (c) => c.getServerConfig()],
+    ['a source detail without episodes', { title: 't' }, (c) => c.getSourceDetail(1, 's', 't')],
+  ])('fails as a bad reply for %s', async (_name, body, call) => {
+    server.handle(() => ({
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    }));
+    const error = await call(client).catch((e: unknown) => e);
+    expect((error as RequestError).problem).toEqual({ kind: 'bad-reply' });
   });
 });

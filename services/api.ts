@@ -1,8 +1,30 @@
 import { fromByteArray } from 'base64-js';
 
 import { SET_COOKIE_VISIBLE } from '@/platform/cookieAccess';
-import { httpFetch, type HttpRequestInit } from '@/platform/http';
-import { keyValueStore } from '@/platform/keyValueStore';
+import {
+  httpFetch,
+  problemOf,
+  RequestError,
+  statusError,
+  statusProblem,
+  type Problem,
+  type HttpReply,
+  type HttpRequestInit,
+} from '@/platform/http';
+
+import {
+  decodeDoubanReply,
+  decodeFavorites,
+  decodeLoginReply,
+  decodeOneFavorite,
+  decodePlayRecords,
+  decodeSearchReply,
+  decodeServerConfig,
+  decodeSourceDetail,
+  readJson,
+} from './decode';
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { sessionCookie } from './sessionCookie';
 
 import type {
   DoubanReply,
@@ -14,8 +36,7 @@ import type {
   ServerConfig,
 } from './types';
 
-/** Key-value key of the login cookie, sent back as the `Cookie` header. */
-export const AUTH_COOKIES_KEY = 'authCookies';
+export { AUTH_COOKIES_KEY } from './sessionCookie';
 
 const USER_AGENT = 'Velmora';
 const TOKEN_EXPIRED = 'Access token expired';
@@ -25,18 +46,18 @@ const query = (pairs: [string, string | number, boolean?][]) =>
     .map(([key, value, raw]) => `${key}=${raw ? String(value) : encodeURIComponent(String(value))}`)
     .join('&');
 
-async function readJson<T>(response: Response): Promise<T> {
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    throw new Error(`Invalid JSON in reply (status ${response.status})`);
-  }
-}
+/** A request of the API client; the deadline and size limit default to those of API calls. */
+export type ApiRequestInit = Omit<HttpRequestInit, 'timeoutMs' | 'maxBytes'> &
+  Partial<Pick<HttpRequestInit, 'timeoutMs' | 'maxBytes'>>;
+
+const withLimits = (options: ApiRequestInit): HttpRequestInit => ({
+  ...options,
+  timeoutMs: options.timeoutMs ?? TIME_LIMITS_MS.api,
+  maxBytes: options.maxBytes ?? SIZE_LIMITS_BYTES.json,
+});
 
 async function storedCookie(): Promise<string | null> {
-  const value = await keyValueStore.getItem(AUTH_COOKIES_KEY);
-  return value ? value : null;
+  return sessionCookie.get();
 }
 
 /**
@@ -45,42 +66,49 @@ async function storedCookie(): Promise<string | null> {
  */
 export const BROWSER_HELD_COOKIE = 'browser-held';
 
-async function keepCookie(response: Response): Promise<void> {
+async function keepCookie(response: HttpReply): Promise<void> {
   const cookie = SET_COOKIE_VISIBLE ? response.headers.get('set-cookie') : BROWSER_HELD_COOKIE;
-  if (cookie) await keyValueStore.setItem(AUTH_COOKIES_KEY, cookie);
+  if (cookie) await sessionCookie.set(cookie);
 }
 
-/** The client of the API server: one request per call, one token renewal at most. */
+const unauthorized = () => new RequestError({ kind: 'unauthorized' }, 'UNAUTHORIZED');
+
+/**
+ * What the login check learnt of the stored cookie: still good, renewed, refused, or no verdict
+ * because the server could not be asked (unreachable, too slow, or failing itself).
+ */
+export type TokenVerdict = 'valid' | 'refreshed' | 'invalid' | 'failed';
+
+/** The client of the API server: one request per call, one shared token renewal at a time. */
 export class API {
   baseURL = '';
   isRefreshing = false;
+  private renewal: Promise<boolean> | null = null;
 
   /** Points the client at a server; the address is used as given. */
   setBaseUrl(url: string): void {
     this.baseURL = url;
   }
 
-  /** The common request path: fixed error messages and a single repeat after a renewal. */
-  async _fetch(path: string, options: HttpRequestInit = {}, attempt = 0): Promise<Response> {
-    if (!this.baseURL) throw new Error('API_URL_NOT_SET');
+  /**
+   * The common request path: typed failures with the fixed messages, and a single repeat after a
+   * renewal. A 401 that arrives while a renewal runs waits for that renewal and is then repeated.
+   */
+  async _fetch(path: string, options: ApiRequestInit = {}, attempt = 0): Promise<HttpReply> {
+    if (!this.baseURL) throw new RequestError({ kind: 'not-configured' }, 'API_URL_NOT_SET');
     const response = await httpFetch(`${this.baseURL}${path}`, {
-      ...options,
+      ...withLimits(options),
       credentials: 'include',
     });
     if (response.status !== 401) {
       if (response.ok) return response;
-      throw new Error(`HTTP error! status: ${response.status}`);
+      throw statusError(response.status);
     }
-    let body: string;
-    try {
-      body = await response.text();
-    } catch {
-      throw new Error('UNAUTHORIZED');
-    }
-    if (body.includes(TOKEN_EXPIRED) && attempt === 0 && (await this.refreshToken())) {
+    const expired = response.text().includes(TOKEN_EXPIRED);
+    if (expired && attempt === 0 && (await this.refreshToken())) {
       return this._fetch(path, options, 1);
     }
-    throw new Error('UNAUTHORIZED');
+    throw unauthorized();
   }
 
   /** Logs in; keeps the reply's cookie. Members without a value are left out of the body. */
@@ -94,24 +122,29 @@ export class API {
       body: JSON.stringify(body),
     });
     await keepCookie(response);
-    return readJson<LoginReply>(response);
+    return decodeLoginReply(readJson(response));
   }
 
   /** Logs out; the stored cookie is emptied only after the server agreed. */
   async logout(): Promise<unknown> {
     const response = await this._fetch('/api/logout', { method: 'POST' });
-    await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
-    return readJson<unknown>(response);
+    await sessionCookie.clear();
+    return readJson(response);
   }
 
-  async getServerConfig(): Promise<ServerConfig> {
-    return readJson<ServerConfig>(await this._fetch('/api/server-config'));
+  /** The server's configuration; null when the server has none. */
+  async getServerConfig(): Promise<ServerConfig | null> {
+    return decodeServerConfig(readJson(await this._fetch('/api/server-config')));
   }
 
-  /** All favorites by record key, or one favorite (null when the title is none). */
+  /** All favorites by record key. */
+  async getFavorites(): Promise<Record<string, Favorite>>;
+  /** One favorite, null when the title is none. */
+  async getFavorites(key: string): Promise<Favorite | null>;
   async getFavorites(key?: string): Promise<Record<string, Favorite> | Favorite | null> {
-    const path = key === undefined ? '/api/favorites' : `/api/favorites?${query([['key', key]])}`;
-    return readJson(await this._fetch(path));
+    if (key === undefined) return decodeFavorites(readJson(await this._fetch('/api/favorites')));
+    const reply = readJson(await this._fetch(`/api/favorites?${query([['key', key]])}`));
+    return decodeOneFavorite(reply);
   }
 
   async addFavorite(key: string, favorite: Favorite): Promise<unknown> {
@@ -131,7 +164,7 @@ export class API {
   }
 
   async getPlayRecords(): Promise<Record<string, PlayRecord>> {
-    return readJson(await this._fetch('/api/playrecords'));
+    return decodePlayRecords(readJson(await this._fetch('/api/playrecords')));
   }
 
   async savePlayRecord(key: string, record: Omit<PlayRecord, 'save_time'>): Promise<unknown> {
@@ -156,18 +189,18 @@ export class API {
     tag: string,
     pageSize = 16,
     pageStart = 0,
-  ): Promise<DoubanReply> {
+  ): Promise<DoubanReply & { received: number }> {
     const q = query([
       ['type', type, true],
       ['tag', tag],
       ['pageSize', pageSize],
       ['pageStart', pageStart],
     ]);
-    return readJson(await this._fetch(`/api/douban?${q}`));
+    return decodeDoubanReply(readJson(await this._fetch(`/api/douban?${q}`)));
   }
 
   async searchVideos(q: string): Promise<SearchReply> {
-    return readJson(await this._fetch(`/api/search?${query([['q', q]])}`));
+    return decodeSearchReply(readJson(await this._fetch(`/api/search?${query([['q', q]])}`)));
   }
 
   async getSourceDetail(
@@ -175,14 +208,14 @@ export class API {
     source: string,
     title: string,
     fileName?: string,
-  ): Promise<SearchResult> {
+  ): Promise<Partial<SearchResult> & { episodes: string[] }> {
     const pairs: [string, string | number][] = [
       ['id', id],
       ['source', source],
       ['title', title],
     ];
     if (fileName !== undefined) pairs.push(['fileName', fileName]);
-    return readJson(await this._fetch(`/api/source-detail?${query(pairs)}`));
+    return decodeSourceDetail(readJson(await this._fetch(`/api/source-detail?${query(pairs)}`)));
   }
 
   /** The image through the server's proxy as a data URL; the address itself on any failure. */
@@ -193,8 +226,10 @@ export class API {
       if (cookie) headers.Cookie = cookie;
       const response = await this._fetch(`/api/image-proxy?${query([['url', imageUrl]])}`, {
         headers,
+        timeoutMs: TIME_LIMITS_MS.posterProxy,
+        maxBytes: SIZE_LIMITS_BYTES.poster,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = response.bytes();
       const mediaType = (response.headers.get('content-type') ?? 'application/octet-stream')
         .split(';')
         .map((part) => part.trim())
@@ -206,10 +241,21 @@ export class API {
     }
   }
 
-  /** Renews the access token with the stored cookie; never raises, never queues. */
-  async refreshToken(): Promise<boolean> {
-    if (this.isRefreshing) return false;
+  /**
+   * Renews the access token with the stored cookie; never raises. Renewals do not queue: a call
+   * while one runs shares its outcome.
+   */
+  refreshToken(): Promise<boolean> {
+    if (this.renewal) return this.renewal;
     this.isRefreshing = true;
+    this.renewal = this.renew().finally(() => {
+      this.isRefreshing = false;
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async renew(): Promise<boolean> {
     try {
       const cookie = await storedCookie();
       if (!cookie || !this.baseURL) return false;
@@ -217,19 +263,24 @@ export class API {
         method: 'POST',
         credentials: 'include',
         headers: { 'Content-Type': 'application/json', Cookie: cookie, 'User-Agent': USER_AGENT },
+        timeoutMs: TIME_LIMITS_MS.session,
+        maxBytes: SIZE_LIMITS_BYTES.json,
       });
       if (!response.ok) return false;
       await keepCookie(response);
       return true;
     } catch {
       return false;
-    } finally {
-      this.isRefreshing = false;
     }
   }
 
-  /** Checks the stored login cookie, renewing it once when the server says it expired. */
-  async verifyAndRefreshToken(): Promise<'valid' | 'refreshed' | 'invalid'> {
+  /**
+   * Checks the stored login cookie, renewing it once when the server says it expired. Only a 2xx
+   * counts as a valid session; a 401 or 403 is "invalid"; a server that cannot be asked (no
+   * answer in time, unreachable, a 5xx or any other status) gives "failed", which is no verdict on
+   * the login. Never raises.
+   */
+  async verifyAndRefreshToken(onProblem?: (problem: Problem) => void): Promise<TokenVerdict> {
     try {
       if (!this.baseURL) return 'invalid';
       const cookie = await storedCookie();
@@ -237,13 +288,22 @@ export class API {
       const response = await httpFetch(`${this.baseURL}/api`, {
         credentials: 'include',
         headers: { 'Content-Type': 'application/json', Cookie: cookie, 'User-Agent': USER_AGENT },
+        timeoutMs: TIME_LIMITS_MS.session,
+        maxBytes: SIZE_LIMITS_BYTES.json,
       });
-      if (response.status !== 401) return 'valid';
-      const body = await response.text();
-      if (body.includes(TOKEN_EXPIRED) && (await this.refreshToken())) return 'refreshed';
+      if (response.ok) return 'valid';
+      if (response.status === 403) return 'invalid';
+      if (response.status !== 401) {
+        onProblem?.(statusProblem(response.status));
+        return 'failed';
+      }
+      if (response.text().includes(TOKEN_EXPIRED) && (await this.refreshToken())) {
+        return 'refreshed';
+      }
       return 'invalid';
-    } catch {
-      return 'invalid';
+    } catch (error) {
+      onProblem?.(problemOf(error) ?? { kind: 'unreachable' });
+      return 'failed';
     }
   }
 }

@@ -1,6 +1,8 @@
 import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
-import { fetchAndParseM3u, getPlayableUrl, parseM3U, type Channel } from './m3u';
+import { RequestError, type Problem } from '@/platform/http';
+
+import { fetchAndParseM3u, getPlayableUrl, loadPlaylist, parseM3U, type Channel } from './m3u';
 
 const channel = (url: string, name: string, group = 'Default', logo = ''): Channel => ({
   id: url,
@@ -18,14 +20,29 @@ describe('parseM3U', () => {
       [channel('http://example.test/a.m3u8', 'Channel A')],
     ],
     [
-      'a name with a comma keeps the part after the last comma',
-      '#EXTINF:-1 group-title="News",Morning, Evening\nhttp://example.test/n\n',
-      [channel('http://example.test/n', 'Evening', 'News')],
+      'a name with commas is the whole text after the first comma',
+      '#EXTINF:-1 group-title="News",World News, HD\nhttp://example.test/n\n',
+      [channel('http://example.test/n', 'World News, HD', 'News')],
     ],
     [
-      'the only comma inside a quoted group-title leaves the value unclosed',
+      'a comma inside a quoted value does not end the attributes',
+      '#EXTINF:-1 tvg-name="A, B" tvg-logo="http://l.test/a,b.png" group-title="News, Sports",A, B\nhttp://e.test/ab\n',
+      [channel('http://e.test/ab', 'A, B', 'News, Sports', 'http://l.test/a,b.png')],
+    ],
+    [
+      'the only comma inside a quoted value: the attributes hold and the name is absent',
       '#EXTINF:-1 group-title="News,Sports"\nhttp://example.test/s\n',
-      [channel('http://example.test/s', 'Sports"')],
+      [channel('http://example.test/s', 'Unknown', 'News,Sports')],
+    ],
+    [
+      'quotes in the name are kept',
+      '#EXTINF:-1 group-title="G",The "Best", Show\nhttp://e.test/q\n',
+      [channel('http://e.test/q', 'The "Best", Show', 'G')],
+    ],
+    [
+      'an unclosed quote quotes nothing: the first comma still separates',
+      '#EXTINF:-1 group-title="G" tvg-name="Open,Name\nhttp://e.test/o\n',
+      [channel('http://e.test/o', 'Name', 'G')],
     ],
     [
       'attribute names in any case',
@@ -48,9 +65,9 @@ describe('parseM3U', () => {
       [channel('http://e.test/a', 'A', 'Real')],
     ],
     [
-      'no comma: everything after the tag is the name, no attributes',
-      '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n',
-      [channel('http://e.test/p', 'group-title="G" Plain')],
+      'no comma: the name follows the attributes, or is all the text after the tag',
+      '#EXTINF: group-title="G" Plain \nhttp://e.test/p\n#EXTINF:-1 Say "hi"\nhttp://e.test/h\n',
+      [channel('http://e.test/p', 'Plain', 'G'), channel('http://e.test/h', '-1 Say "hi"')],
     ],
     [
       'no name gives "Unknown"',
@@ -117,7 +134,7 @@ describe('parseM3U', () => {
         '央视频道',
         'http://logo.test/cctv1.png',
       ),
-      channel('https://live.test/news.m3u8?token=abc&x=1', 'HD', 'News'),
+      channel('https://live.test/news.m3u8?token=abc&x=1', 'World News, HD', 'News'),
       channel('http://live.test/radio5.aac', 'Radio 5'),
       channel(
         'http://live.test/cctv1/index.m3u8',
@@ -223,11 +240,41 @@ describe('fetchAndParseM3u', () => {
       expect.any(Error),
     );
   });
+});
 
-  it('says which status failed', async () => {
-    server.handle(() => ({ status: 404 }));
-    await fetchAndParseM3u(`${server.url}/missing.m3u`);
-    const error = (console.info as jest.Mock).mock.calls.at(-1)?.[2] as Error;
-    expect(error.message).toBe('Failed to fetch M3U: Not Found');
+describe('loadPlaylist', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, () => Promise<string>, Problem]>([
+    [
+      'a missing playlist',
+      async () => (server.handle(() => ({ status: 404 })), server.url),
+      { kind: 'not-found', status: 404 },
+    ],
+    [
+      'a failing server',
+      async () => (server.handle(() => ({ status: 500 })), server.url),
+      { kind: 'server-error', status: 500 },
+    ],
+    [
+      'an unreachable address',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      { kind: 'unreachable' },
+    ],
+  ])(
+    'fails for %s with its kind instead of giving an empty list',
+    async (_label, address, problem) => {
+      const error = await loadPlaylist(`${await address()}/live.m3u`).catch((e: unknown) => e);
+      expect((error as RequestError).problem).toEqual(problem);
+    },
+  );
+
+  it('reads a playlist without channels as an empty list, not as a failure', async () => {
+    server.handle(() => ({ body: '#EXTM3U\n' }));
+    await expect(loadPlaylist(`${server.url}/live.m3u`)).resolves.toEqual([]);
   });
 });

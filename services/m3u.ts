@@ -1,5 +1,7 @@
-import { httpFetch } from '@/platform/http';
+import { httpFetch, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
+
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('M3U');
 
@@ -16,6 +18,7 @@ export interface Channel {
 const EXTINF = '#EXTINF:';
 const HASH = 35; // "#"
 const QUOTE = 34; // '"'
+const EQUALS = 61; // "="
 
 // The characters String.prototype.trim removes.
 const isSpace = (code: number) =>
@@ -32,68 +35,62 @@ const isSpace = (code: number) =>
         code === 0x205f ||
         code === 0x3000);
 
-/**
- * A copy of a piece of the playlist that does not refer back to it. V8 keeps a slice of 13 or more
- * characters as a view into the whole text, so one kept name would keep the playlist alive;
- * shorter slices are copies already.
- */
-function own(piece: string): string {
-  return piece.length < 13 ? piece : (' ' + piece).slice(1);
-}
-
 interface PendingEntry {
   name: string;
   logo: string;
   group: string;
 }
 
-/**
- * Reads `tvg-logo` and `group-title` from the text between "#EXTINF:" and the last comma.
- * One pass over name="value" pairs: each search starts after the previous closing quote, so a
- * long line costs its length once and a quoted value never passes for an attribute name.
- */
-function readAttributes(line: string, start: number, end: number, entry: PendingEntry): void {
-  let logoSeen = false;
-  let groupSeen = false;
-  let from = start;
-  while (from < end && !(logoSeen && groupSeen)) {
-    const equals = line.indexOf('="', from);
-    if (equals < 0 || equals + 2 > end) return;
-    const close = line.indexOf('"', equals + 2);
-    if (close < 0 || close >= end) return;
-    let nameStart = equals;
-    while (nameStart > from) {
-      const code = line.charCodeAt(nameStart - 1);
-      if (isSpace(code) || code === QUOTE) break;
-      nameStart--;
-    }
-    // Only names of the two lengths wanted are lower-cased and compared.
-    const length = equals - nameStart;
-    if (length === 8 && !logoSeen) {
-      if (line.slice(nameStart, equals).toLowerCase() === 'tvg-logo') {
-        logoSeen = true;
-        entry.logo = line.slice(equals + 2, close);
-      }
-    } else if (length === 11 && !groupSeen) {
-      if (line.slice(nameStart, equals).toLowerCase() === 'group-title') {
-        groupSeen = true;
-        entry.group = line.slice(equals + 2, close);
-      }
-    }
-    from = close + 1;
+const isBoundary = (code: number) => code === QUOTE || isSpace(code);
+
+/** Whether `line` holds the lower-case `name` at `at`, in any case, and the name starts there. */
+function attributeNameAt(line: string, at: number, from: number, name: string): boolean {
+  if (at < from || (at > from && !isBoundary(line.charCodeAt(at - 1)))) return false;
+  for (let i = 0; i < name.length; i++) {
+    const want = name.charCodeAt(i);
+    const code = line.charCodeAt(at + i);
+    // Only letters differ by case: an upper-case letter is its lower case minus 32.
+    if (code !== want && (want < 97 || want > 122 || code !== want - 32)) return false;
   }
+  return true;
 }
 
-function readExtinf(line: string): PendingEntry {
-  const entry: PendingEntry = { name: '', logo: '', group: '' };
-  const comma = line.lastIndexOf(',');
-  if (comma < 0) {
-    entry.name = line.slice(EXTINF.length).trim();
-    return entry;
+/**
+ * Reads an "#EXTINF:" line into `entry`. The name follows the first comma outside double
+ * quotes, so a comma in a quoted value or in the name itself is kept; `tvg-logo` and
+ * `group-title` come from the quoted values before that comma. Without such a comma the name
+ * is what follows the last attribute value. One pass from quote to quote: a long line costs its
+ * length once, and a quoted value never passes for an attribute name.
+ */
+function readExtinf(line: string, entry: PendingEntry): void {
+  entry.logo = '';
+  entry.group = '';
+  let logoSeen = false;
+  let groupSeen = false;
+  let from = EXTINF.length;
+  let comma = line.indexOf(',', from);
+  let nameStart = from;
+  for (;;) {
+    const open = line.indexOf('"', from);
+    if (open < 0 || (comma >= 0 && comma < open)) break;
+    const close = line.indexOf('"', open + 1);
+    // An unclosed quote quotes nothing: the first comma after the last value still separates.
+    if (close < 0) break;
+    const equals = open - 1;
+    if (line.charCodeAt(equals) === EQUALS) {
+      if (!logoSeen && attributeNameAt(line, equals - 8, from, 'tvg-logo')) {
+        logoSeen = true;
+        entry.logo = line.slice(open + 1, close);
+      } else if (!groupSeen && attributeNameAt(line, equals - 11, from, 'group-title')) {
+        groupSeen = true;
+        entry.group = line.slice(open + 1, close);
+      }
+      nameStart = close + 1;
+    }
+    from = close + 1;
+    if (comma >= 0 && comma < from) comma = line.indexOf(',', from);
   }
-  entry.name = line.slice(comma + 1).trim();
-  readAttributes(line, EXTINF.length, comma, entry);
-  return entry;
+  entry.name = (comma >= 0 ? line.slice(comma + 1) : line.slice(nameStart)).trim();
 }
 
 /**
@@ -102,7 +99,8 @@ function readExtinf(line: string): PendingEntry {
  */
 export function parseM3U(text: string): Channel[] {
   const channels: Channel[] = [];
-  let pending: PendingEntry | null = null;
+  const entry: PendingEntry = { name: '', logo: '', group: '' };
+  let pending = false;
   const length = text.length;
   let start = 0;
   while (start <= length) {
@@ -117,35 +115,55 @@ export function parseM3U(text: string): Channel[] {
     if (first === last) continue;
 
     if (text.charCodeAt(first) === HASH) {
-      if (text.startsWith(EXTINF, first)) pending = readExtinf(text.slice(first, last));
+      if (text.startsWith(EXTINF, first)) {
+        readExtinf(text.slice(first, last), entry);
+        pending = true;
+      }
       continue;
     }
-    if (pending === null) continue;
+    if (!pending) continue;
     const url = text.slice(first, last);
     if (!url.includes('://')) continue;
-    // Each channel owns its strings, so the list does not keep the playlist text alive.
-    const address = own(url);
+    const name = entry.name || 'Unknown';
+    const group = entry.group || 'Default';
+    // V8 keeps a slice of 13 or more characters as a view into the whole text, so one kept name
+    // would keep the playlist alive. The channel's strings are copied into one string of their
+    // own (flattened by the first slice) and sliced from it: one copy per channel.
+    const owned = url + name + entry.logo + group;
+    const nameAt = url.length;
+    const logoAt = nameAt + name.length;
+    const groupAt = logoAt + entry.logo.length;
+    const address = owned.slice(0, nameAt);
     channels.push({
       id: address,
       url: address,
-      name: pending.name ? own(pending.name) : 'Unknown',
-      logo: own(pending.logo),
-      group: pending.group ? own(pending.group) : 'Default',
+      name: owned.slice(nameAt, logoAt),
+      logo: owned.slice(logoAt, groupAt),
+      group: owned.slice(groupAt),
     });
-    pending = null;
+    pending = false;
   }
   return channels;
 }
 
 /**
- * Fetches a playlist and reads it. Never fails: an unreachable address, an error status and a
- * playlist without entries all give an empty list.
+ * Fetches a playlist and reads it, within the playlist's time and size limits. Fails with a
+ * `RequestError` (timeout, unreachable, an error status, a body over the limit); a playlist that
+ * is read but holds no channel gives an empty list.
  */
+export async function loadPlaylist(m3uUrl: string): Promise<Channel[]> {
+  const response = await httpFetch(m3uUrl, {
+    timeoutMs: TIME_LIMITS_MS.playlist,
+    maxBytes: SIZE_LIMITS_BYTES.playlist,
+  });
+  if (!response.ok) throw statusError(response.status);
+  return parseM3U(response.text());
+}
+
+/** `loadPlaylist` for callers that want no failure: every failure is logged and gives an empty list. */
 export async function fetchAndParseM3u(m3uUrl: string): Promise<Channel[]> {
   try {
-    const response = await httpFetch(m3uUrl);
-    if (!response.ok) throw new Error(`Failed to fetch M3U: ${response.statusText}`);
-    return parseM3U(await response.text());
+    return await loadPlaylist(m3uUrl);
   } catch (error) {
     log.info('Error fetching or parsing M3U:', error);
     return [];

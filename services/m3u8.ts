@@ -1,6 +1,8 @@
 import { httpFetch } from '@/platform/http';
 import { createLogger, stopwatch } from '@/platform/logger';
 
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+
 const log = createLogger('M3U8');
 
 const CACHE_LIFETIME_MS = 300000;
@@ -34,7 +36,7 @@ function parseMasterPlaylistResolution(lines: readonly string[]): string | null 
 }
 
 /** A probe that has not read its playlist within this time counts as no resolution. */
-export const PROBE_TIME_LIMIT_MS = 3000;
+export const PROBE_TIME_LIMIT_MS = TIME_LIMITS_MS.probe;
 
 /** Rejects once `signal` fires, so a platform fetch that ignores an abort still lets go. */
 const untilAborted = (signal: AbortSignal) =>
@@ -62,9 +64,17 @@ function eitherSignal(own: AbortSignal, caller: AbortSignal | undefined) {
   return { signal: both.signal, release: () => caller.removeEventListener('abort', stop) };
 }
 
-async function readPlaylist(url: string, signal: AbortSignal): Promise<string | null> {
+async function readPlaylist(
+  url: string,
+  signal: AbortSignal,
+  timeoutMs: number,
+): Promise<string | null> {
   const took = stopwatch();
-  const response = await httpFetch(url, { signal });
+  const response = await httpFetch(url, {
+    signal,
+    timeoutMs,
+    maxBytes: SIZE_LIMITS_BYTES.masterPlaylist,
+  });
   log.perf(`M3U8 fetch took ${took()}ms, status: ${response.status}`);
   if (!response.ok) return null;
   return response.text();
@@ -103,7 +113,10 @@ export async function getResolutionFromM3U8(
   );
   const { signal: probeSignal, release } = eitherSignal(limit.signal, signal);
   try {
-    const text = await Promise.race([readPlaylist(url, probeSignal), untilAborted(probeSignal)]);
+    const text = await Promise.race([
+      readPlaylist(url, probeSignal, timeLimitMs),
+      untilAborted(probeSignal),
+    ]);
     if (text === null) return null;
     const parseTook = stopwatch();
     const lines = text.split('\n');

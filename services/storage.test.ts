@@ -4,13 +4,16 @@ import { api } from '@/services/api';
 import {
   FavoriteManager,
   generateKey,
+  onUnreadableRecords,
   PlayerSettingsManager,
   PlayRecordManager,
   STORAGE_KEYS,
+  unreadableKey,
   type PlayRecordInput,
 } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import type { Favorite, PlayRecord } from '@/services/types';
+import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 const record = (overrides: Partial<PlayRecordInput> = {}): PlayRecordInput => ({
@@ -321,6 +324,25 @@ describe('records while the server configuration is on its way', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('waits no longer than the limit for a silent configuration, then uses the last mode', async () => {
+    useFakeClock();
+    api.setBaseUrl(server.url);
+    storageConfig.setStorageType('localstorage');
+    await FavoriteManager.save('s1', '1', favorite);
+    const endRequest = storageConfig.beginConfigRequest();
+    try {
+      const started = Date.now();
+      const result = await advanceUntilSettled(FavoriteManager.getAll(), { stepMs: 250 });
+      expect(result).toMatchObject({ status: 'fulfilled', value: { 's1+1': expect.anything() } });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
+      expect(Date.now() - started).toBeLessThan(6000);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      endRequest();
+      jest.useRealTimers();
+    }
+  });
+
   it('waits for every request that runs, each ended once', async () => {
     api.setBaseUrl(server.url);
     storageConfig.setStorageType('db');
@@ -334,6 +356,54 @@ describe('records while the server configuration is on its way', () => {
     endNewer();
     await expect(operation).resolves.toEqual({});
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('unreadable record lists', () => {
+  const saves: [string, string, () => Promise<unknown>][] = [
+    ['favorites', STORAGE_KEYS.FAVORITES, () => FavoriteManager.save('s1', '1', favorite)],
+    ['play records', STORAGE_KEYS.PLAY_RECORDS, () => PlayRecordManager.save('s1', '1', record())],
+    [
+      'player settings',
+      STORAGE_KEYS.PLAYER_SETTINGS,
+      () => PlayerSettingsManager.save('s1', '1', { playbackRate: 2 }),
+    ],
+  ];
+  const unreadable = ['{"s0+1": {"title": "cut off', '[1, 2]', '"a text"'];
+
+  it.each(
+    saves.flatMap(([name, key, save]) => unreadable.map((raw) => [name, key, save, raw] as const)),
+  )(
+    '%s holding %j are kept aside and reported before a save replaces them',
+    async (_name, key, save, raw) => {
+      await AsyncStorage.setItem(key, raw);
+      const reported = jest.fn();
+      const stop = onUnreadableRecords(reported);
+      try {
+        await save();
+      } finally {
+        stop();
+      }
+      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      expect(Object.keys((await stored(key))!)).toEqual(['s1+1']);
+      expect(reported).toHaveBeenCalledWith(key);
+    },
+  );
+
+  it('keeps an earlier copy with other content, and writes nothing when the copy fails', async () => {
+    const key = STORAGE_KEYS.FAVORITES;
+    await AsyncStorage.setItem(unreadableKey(key), 'older damage');
+    await AsyncStorage.setItem(key, 'newer damage');
+    await expect(FavoriteManager.getAll()).resolves.toEqual({});
+    const keys = await AsyncStorage.getAllKeys();
+    const copies = keys.filter((k) => k.startsWith(unreadableKey(key)));
+    const values = await Promise.all(copies.map((k) => AsyncStorage.getItem(k)));
+    expect(values.sort()).toEqual(['newer damage', 'older damage']);
+
+    await AsyncStorage.setItem(key, 'third damage');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(FavoriteManager.save('s1', '1', favorite)).rejects.toThrow('disk full');
+    await expect(AsyncStorage.getItem(key)).resolves.toBe('third damage');
   });
 });
 

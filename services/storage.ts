@@ -1,3 +1,4 @@
+import { withCrossTabLock } from '@/platform/crossTabLock';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger, stopwatch } from '@/platform/logger';
 import { secureStore } from '@/platform/secureStore';
@@ -209,12 +210,14 @@ const isDeviceMode = async () => (await storageMode()) === 'localstorage';
 
 // Device-mode writes read a whole map, change one entry and write it back. Running every access
 // to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
-// dropping the other's change. Reads queue too, so they see every write started before them.
+// dropping the other's change. Reads queue too, so they see every write started before them. In
+// a browser the turn also holds a lock shared by the origin's tabs, so two tabs saving at once
+// each re-read the other's write before their own.
 const keyQueues = new Map<string, Promise<void>>();
 
 function serialized<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
   const previous = keyQueues.get(storageKey) ?? Promise.resolve();
-  const run = previous.then(task);
+  const run = previous.then(() => withCrossTabLock(`velmora:${storageKey}`, task));
   const tail = run.then(
     () => undefined,
     () => undefined,
@@ -233,39 +236,86 @@ const recordEntries = <T>(map: Record<string, unknown>) =>
     T
   >;
 
+/** The key under which a stored record list that could not be read is kept. */
+export const unreadableKey = (storageKey: string): string => `${storageKey}.unreadable`;
+
+type UnreadableListener = (storageKey: string) => void;
+const unreadableListeners = new Set<UnreadableListener>();
+
+/**
+ * Calls `listener` with the storage key each time a stored record list could not be read and was
+ * kept under `unreadableKey`; the screens tell the user. Returns the call that stops listening.
+ */
+export function onUnreadableRecords(listener: UnreadableListener): () => void {
+  unreadableListeners.add(listener);
+  return () => {
+    unreadableListeners.delete(listener);
+  };
+}
+
+/** Stored text under a record key that is not a JSON object. */
+class UnreadableRecords extends Error {
+  constructor(
+    readonly storageKey: string,
+    readonly raw: string,
+    cause: unknown,
+  ) {
+    super(`${storageKey} does not hold a readable JSON object`, { cause });
+  }
+}
+
 function parseMap<T>(storageKey: string, raw: string | null): Record<string, T> {
   if (raw === null || raw === '') return {};
-  const value: unknown = JSON.parse(raw);
-  if (!isRecord(value)) throw new Error(`${storageKey} does not hold a JSON object`);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch (error) {
+    throw new UnreadableRecords(storageKey, raw, error);
+  }
+  if (!isRecord(value)) throw new UnreadableRecords(storageKey, raw, null);
   return recordEntries<T>(value);
 }
 
-/** Reads a stored map; absent data is an empty map, unreadable data an error. */
-const readMap = async <T>(storageKey: string) =>
-  parseMap<T>(storageKey, await keyValueStore.getItem(storageKey));
+/**
+ * Copies an unreadable stored text aside before anything may replace it, and reports it. A copy
+ * already kept with other content stays: the new one gets a key of its own. A failure to copy
+ * reaches the caller, so the text is never written over.
+ */
+async function keepUnreadable(failure: UnreadableRecords): Promise<void> {
+  const backup = unreadableKey(failure.storageKey);
+  const kept = await keyValueStore.getItem(backup);
+  let where = backup;
+  if (kept !== failure.raw) {
+    where = kept === null ? backup : `${backup}.${Date.now()}`;
+    await keyValueStore.setItem(where, failure.raw);
+  }
+  log.error(`Unreadable ${failure.storageKey} kept under ${where}:`, failure.cause ?? failure);
+  for (const listener of [...unreadableListeners]) listener(failure.storageKey);
+}
 
 /**
- * Reads a stored map for a write. Unparseable data is replaced, as a read shows it as empty; a
- * failing read of the store itself reaches the caller, so a write never wipes the other entries.
+ * Reads a stored map; absent data is an empty map. Unreadable data is kept aside and reported
+ * and then reads as empty; a failing read of the store itself reaches the caller.
  */
-async function readMapForWrite<T>(storageKey: string): Promise<Record<string, T>> {
+async function readMap<T>(storageKey: string): Promise<Record<string, T>> {
   const raw = await keyValueStore.getItem(storageKey);
   try {
     return parseMap<T>(storageKey, raw);
   } catch (error) {
-    log.info(`Replacing unreadable ${storageKey}:`, error);
+    if (!(error instanceof UnreadableRecords)) throw error;
+    await keepUnreadable(error);
     return {};
   }
 }
 
+/**
+ * Reads a stored map for a write: as `readMap`, so unreadable data is copied aside before the
+ * write replaces it, and a failing read (or copy) stops the write instead of wiping the entries.
+ */
+const readMapForWrite = readMap;
+
 const writeMap = (storageKey: string, map: Record<string, unknown>) =>
   keyValueStore.setItem(storageKey, JSON.stringify(map));
-
-function asServerMap<T>(reply: unknown, what: string): Record<string, T> {
-  if (reply === null || reply === undefined) return {};
-  if (!isRecord(reply)) throw new Error(`Invalid ${what} reply: not a JSON object`);
-  return recordEntries<T>(reply);
-}
 
 const PLAYER_SETTINGS = STORAGE_KEYS.PLAYER_SETTINGS;
 
@@ -351,7 +401,7 @@ export const FavoriteManager = {
   /** Every favorite by record key, from the device or the server as the storage mode says. */
   async getAll(): Promise<Record<string, Favorite>> {
     if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
-    return asServerMap<Favorite>(await api.getFavorites(), 'favorites');
+    return api.getFavorites();
   },
 
   /** Stores a favorite, replacing any earlier one whole. */
@@ -414,7 +464,7 @@ async function readPlayRecordMap(
   }
   const took = stopwatch();
   log.perf('API getPlayRecords START');
-  const records = asServerMap<PlayRecord>(await api.getPlayRecords(), 'play records');
+  const records = await api.getPlayRecords();
   log.perf(`API getPlayRecords END - took ${took()}ms, records: ${Object.keys(records).length}`);
   return records;
 }

@@ -1,3 +1,9 @@
+import { createLogger } from '@/platform/logger';
+
+import { TIME_LIMITS_MS } from './limits';
+
+const log = createLogger('Storage');
+
 // Configuration requests that have not ended yet, and the record operations waiting for them:
 // the reply decides where records live.
 let running = 0;
@@ -26,9 +32,23 @@ export const storageConfig = {
       resume.forEach((go) => go());
     };
   },
-  /** Resolves once no configuration request is running; at once when none is. */
-  whenConfigSettled(): Promise<void> {
+  /**
+   * Resolves once no configuration request is running (at once when none is), or when `limitMs`
+   * has passed: a silent server never holds the records, which then use the last mode received.
+   */
+  whenConfigSettled(limitMs: number = TIME_LIMITS_MS.storageMode): Promise<void> {
     if (running === 0) return Promise.resolve();
-    return new Promise((resolve) => waiting.push(resolve));
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        waiting = waiting.filter((go) => go !== settle);
+        log.warn(`Storage mode still unknown after ${limitMs} ms; using the last one received`);
+        resolve();
+      }, limitMs);
+      const settle = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      waiting.push(settle);
+    });
   },
 };

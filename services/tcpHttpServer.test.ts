@@ -12,6 +12,8 @@ import {
   type RequestHandler,
 } from '@/services/tcpHttpServer';
 
+import { connectionToDrop, type ConnectionPhase } from '@/services/httpConnection';
+
 import { exchange, RawConnection, settle } from '@/testing/tcpClient';
 
 const fetchNetwork = NetInfo.fetch as jest.Mock;
@@ -169,6 +171,7 @@ describe('serving over TCP', () => {
       url: '/message',
       headers: { host: 'tv', 'content-length': String(body.length) },
       body: '{"message":"中文_ a"}',
+      remoteAddress: '127.0.0.1',
     });
     expect(reply.headers['Content-Length']).toBe(String(Buffer.byteLength(reply.body)));
     expect(reply.headers.Connection).toBe('close');
@@ -180,6 +183,18 @@ describe('serving over TCP', () => {
     ['a Content-Length that is not a whole number', post('', 'Content-Length: 1.5\r\n'), echo],
     ['a negative Content-Length', post('', 'Content-Length: -1\r\n'), echo],
     ['a Content-Length in words', post('', 'Content-Length: ten\r\n'), echo],
+    ['two Content-Length values that differ', `${post('ab', 'Content-Length: 1\r\n')}ab`, echo],
+    [
+      'Content-Length with Transfer-Encoding',
+      `${post('ab', 'Transfer-Encoding: chunked\r\n')}ab`,
+      echo,
+    ],
+    [
+      'a chunked body',
+      'POST /message HTTP/1.1\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nhi\r\n0\r\n\r\n',
+      echo,
+    ],
+    ['an obs-folded header line', 'GET / HTTP/1.1\r\nX-A: 1\r\n 2\r\n\r\n', echo],
   ])('answers 400 Bad Request to %s', async (_name, request, handler) => {
     const { port } = await startServer(handler);
     const reply = await exchange(port, request);
@@ -298,6 +313,12 @@ describe('serving over TCP', () => {
   });
 });
 
+/** Waits until the server holds `count` connections in `phase`. */
+async function untilHeld(server: TCPHttpServer, count: number, phase: ConnectionPhase) {
+  const held = () => [...server['connections']].filter((c) => c.phase === phase).length;
+  while (held() < count) await settle(1);
+}
+
 describe('limits against hostile peers', () => {
   /** The reply to a GET once the server has seen a slot come free (it may take a few turns). */
   const answeredOnceFree = async (port: number) => {
@@ -351,15 +372,25 @@ describe('limits against hostile peers', () => {
     expect(JSON.parse(reply.body).body).toBe('abc');
   });
 
-  it('closes a connection without a complete request after 10 s', async () => {
+  it.each([
+    ['a head that trickles in', SERVER_LIMITS.headMs, 'GET / HTTP/1.1\r\nHost', true],
+    ['a body that never ends', SERVER_LIMITS.requestMs, post('abcdef') + 'abc', false],
+  ])('closes %s after its deadline', async (_name, deadline, sent, trickle) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { port } = await startServer();
     const slow = await RawConnection.open(port);
-    await slow.send('GET / HTTP/1.1\r\nHost');
+    await slow.send(sent);
     await answersPromptly(port);
     let closed = false;
     void slow.closed.then(() => (closed = true));
-    jest.advanceTimersByTime(SERVER_LIMITS.requestMs - 1);
+    // A byte now and then does not put the deadline off.
+    let elapsed = 0;
+    for (; elapsed + 500 < deadline; elapsed += 500) {
+      jest.advanceTimersByTime(500);
+      if (trickle) await slow.send('x');
+      await settle();
+    }
+    jest.advanceTimersByTime(deadline - 1 - elapsed);
     await settle();
     expect(closed).toBe(false);
     jest.advanceTimersByTime(1);
@@ -406,24 +437,79 @@ describe('limits against hostile peers', () => {
     kept.forEach((connection) => connection.close());
   });
 
-  it('closes the 33rd connection at once and serves again when one goes', async () => {
-    const { port } = await startServer();
-    // Several peers, each within its own share, fill every slot.
-    const peers = Math.ceil(SERVER_LIMITS.connections / SERVER_LIMITS.connectionsPerPeer);
-    const idle = await Promise.all(
-      Array.from({ length: SERVER_LIMITS.connections }, (_, i) =>
-        RawConnection.open(port, `127.0.1.${1 + (i % peers)}`),
-      ),
+  /** `count` connections from as many peers as their share needs, opened one after another. */
+  const openMany = async (port: number, count: number) => {
+    const connections: RawConnection[] = [];
+    for (let i = 0; i < count; i++) {
+      const peer = Math.floor(i / SERVER_LIMITS.connectionsPerPeer);
+      connections.push(await RawConnection.open(port, `127.0.1.${1 + peer}`));
+    }
+    return connections;
+  };
+
+  it('makes room for a newcomer when every connection is taken, by closing the oldest silent one', async () => {
+    const { server, port } = await startServer();
+    const silent = await openMany(port, SERVER_LIMITS.connections);
+    await untilHeld(server, SERVER_LIMITS.connections, 'idle');
+    const phone = await RawConnection.open(port, '127.0.2.1');
+    await phone.send(GET);
+    expect((await phone.closed).status).toBe(200);
+    expect((await silent[0]!.closed).bytes.length).toBe(0);
+    expect(silent.slice(1).every((connection) => !connection.socket.destroyed)).toBe(true);
+    silent.forEach((connection) => connection.close());
+  });
+
+  it('reads a few partial requests at once, letting the slowest go for a new one', async () => {
+    const { server, port } = await startServer();
+    const slow = await openMany(port, SERVER_LIMITS.partialRequests);
+    await slow[0]!.send('G');
+    await settle(5);
+    await Promise.all(slow.slice(1).map((connection) => connection.send('GET /')));
+    await untilHeld(server, SERVER_LIMITS.partialRequests, 'reading');
+    const another = await RawConnection.open(port, '127.0.2.1');
+    await another.send('GET / HTTP/1.1\r\n');
+    expect((await slow[0]!.closed).bytes.length).toBe(0);
+    await another.send('\r\n');
+    expect((await another.closed).status).toBe(200);
+    expect(slow.slice(1).every((connection) => !connection.socket.destroyed)).toBe(true);
+    slow.forEach((connection) => connection.close());
+  });
+
+  it('never closes a connection whose request is with the handler to make room', async () => {
+    const pending: (() => void)[] = [];
+    const { port } = await startServer(
+      (request) =>
+        new Promise((resolve) => pending.push(() => resolve(echo(request) as HttpResponse))),
     );
-    await Promise.all(idle.map((connection) => connection.send('G')));
-    await settle(20);
-    expect(idle.every((connection) => !connection.socket.destroyed)).toBe(true);
+    const busy = await openMany(port, SERVER_LIMITS.connections);
+    await Promise.all(busy.map((connection) => connection.send(GET)));
+    while (pending.length < busy.length) await settle(1);
     const extra = await RawConnection.open(port, '127.0.2.1');
     await extra.send(GET).catch(() => undefined);
     expect((await extra.closed).bytes.length).toBe(0);
-    idle.pop()!.close();
-    expect((await answeredOnceFree(port)).status).toBe(200);
-    idle.forEach((connection) => connection.close());
+    pending.forEach((answer) => answer());
+    for (const connection of busy) expect((await connection.closed).status).toBe(200);
+  });
+});
+
+describe('connectionToDrop', () => {
+  const at = (phase: ConnectionPhase, openedAt: number, received = 0) => ({
+    phase,
+    openedAt,
+    rate: (now: number) => (received / Math.max(1, now - openedAt)) * 1000,
+    name: `${phase}@${openedAt}`,
+  });
+  it.each([
+    ['an answered one first', [at('reading', 0, 1), at('idle', 5), at('replied', 9)], 'replied@9'],
+    ['then the oldest silent one', [at('reading', 0, 1), at('idle', 5), at('idle', 3)], 'idle@3'],
+    [
+      'then the slowest sender',
+      [at('reading', 0, 100), at('reading', 90, 20), at('reading', 50, 10)],
+      'reading@50',
+    ],
+    ['none while every request is handled', [at('handling', 0), at('handling', 1)], null],
+  ])('chooses %s', (_name, connections, expected) => {
+    expect(connectionToDrop(connections, 100)?.name ?? null).toBe(expected);
   });
 });
 

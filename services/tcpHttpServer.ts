@@ -6,24 +6,17 @@ import {
   type TcpListener,
   type TcpSocketModule,
 } from '@/platform/tcpSocket';
-import { decodeUtf8, utf8ByteLength } from '@/platform/textEncoding';
 
-/** One request as the server hands it to its handler. */
-export type HttpRequest = {
-  method: string;
-  /** The raw request target: path and any query, not decoded. */
-  url: string;
-  /** Header names trimmed and lower-cased; values trimmed. */
-  headers: Record<string, string>;
-  body: string;
-};
+import {
+  formatHttpResponse,
+  parseRequestText,
+  plainTextResponse,
+  type HttpRequest,
+  type HttpResponse,
+} from './http1';
+import { BAD_REQUEST, connectionToDrop, HttpConnection, peerAddress } from './httpConnection';
 
-/** What a handler gives back; the server adds Content-Length and Connection itself. */
-export type HttpResponse = {
-  statusCode: number;
-  headers: Record<string, string>;
-  body: string;
-};
+export type { HttpRequest, HttpResponse } from './http1';
 
 export type RequestHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -31,34 +24,33 @@ export const DEFAULT_PORT = 12346;
 
 /**
  * Any device on the local network can reach the server, so a peer gets bounded memory and time:
- * at most 16 KiB of header block and 64 KiB of body are ever buffered per connection, a connection
- * must send its first byte within 3 s and a complete request within 10 s, and no more than 32
- * connections are open at once, 6 of them from any one address (the most a browser opens to a
- * host), so one peer cannot keep the others out.
+ * at most 16 KiB of head and 64 KiB of body are ever buffered per connection; a connection must
+ * send its first byte within 3 s, its whole head within 5 s however it trickles, and its whole
+ * request within 10 s; an answered one may stay 10 s for the peer to read.
+ *
+ * At most 128 connections are open at once, 6 of them from any one address (the most a browser
+ * opens to a host), and at most 32 of them with a request partly read, which bounds the memory
+ * that buffers hold. A newcomer still gets in when they are all taken: the connection doing least
+ * makes room (one already answered, else the oldest that sent nothing, else the slowest sender),
+ * so slow peers and floods from many addresses cannot keep a phone out. A phone sends its whole
+ * request at once, so it never waits for a partly-read slot.
  */
 export const SERVER_LIMITS = {
   headerBytes: 16 * 1024,
   bodyBytes: 64 * 1024,
   firstByteMs: 3_000,
+  headMs: 5_000,
   requestMs: 10_000,
-  connections: 32,
+  lingerMs: 10_000,
+  connections: 128,
+  partialRequests: 32,
   connectionsPerPeer: 6,
 } as const;
 
 export const NO_ADDRESS_MESSAGE = '无法获取IP地址，请确认设备已连接到WiFi或以太网。';
 export const STOPPED_WHILE_STARTING_MESSAGE = 'Server was stopped before it was listening';
 
-const REASONS: Record<number, string> = {
-  200: 'OK',
-  400: 'Bad Request',
-  404: 'Not Found',
-  500: 'Internal Server Error',
-};
-
 const log = createLogger('TCPHttpServer');
-
-const CR = 13;
-const LF = 10;
 
 export type TCPHttpServerOptions = {
   /** Port to listen on; 0 lets the system choose (the URL then carries the bound port). */
@@ -79,7 +71,7 @@ export class TCPHttpServer {
   private readonly sockets: TcpSocketModule;
   private readonly getNetworkState: () => Promise<NetworkState>;
   /** Every accepted connection until it closes; stop() ends each of them. */
-  private readonly connections = new Set<OpenConnection>();
+  private readonly connections = new Set<HttpConnection>();
   /** Open connections by the peer's address. */
   private readonly connectionsByPeer = new Map<string, number>();
   /** Bumped by every stop(), so a start that it overtakes can tell and give up. */
@@ -148,28 +140,10 @@ export class TCPHttpServer {
     }
   }
 
-  /** Reads one request's text; null when the text is not a request. */
+  /** Reads one request's text; null when the text is not a request or its framing is refused. */
   parseHttpRequest(text: string): HttpRequest | null {
     try {
-      const lineEnd = text.indexOf('\r\n');
-      const requestLine = lineEnd === -1 ? text : text.slice(0, lineEnd);
-      const words = requestLine.split(' ');
-      if (words.length < 3) return null;
-      const headers: Record<string, string> = Object.create(null);
-      let body = '';
-      if (lineEnd !== -1) {
-        // The first empty line ends the header block; a CR LF pair right after the request
-        // line counts as well, so search from the request line's own line end.
-        const blank = text.indexOf('\r\n\r\n', lineEnd);
-        const headerText = text.slice(lineEnd + 2, blank === -1 ? text.length : blank);
-        if (blank !== -1) body = text.slice(blank + 4);
-        for (const line of headerText.split('\r\n')) {
-          const colon = line.indexOf(':');
-          if (colon <= 0) continue;
-          headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-        }
-      }
-      return { method: words[0]!, url: words[1]!, headers, body };
+      return parseRequestText(text);
     } catch (error) {
       log.info(`Error parsing HTTP request:`, error);
       return null;
@@ -178,28 +152,7 @@ export class TCPHttpServer {
 
   /** The full response text: status line, Content-Length, Connection, the handler's headers, body. */
   formatHttpResponse(response: HttpResponse): string {
-    const { statusCode, headers, body } = response;
-    if (!Number.isInteger(statusCode) || statusCode < 100 || statusCode > 999) {
-      throw new Error(`Invalid status code: ${String(statusCode)}`);
-    }
-    if (typeof body !== 'string') throw new Error('Response body must be text');
-    let contentLength = String(utf8ByteLength(body));
-    let connection = 'close';
-    let extra = '';
-    for (const [name, value] of Object.entries(headers ?? {})) {
-      // A line break in a name or value would let it write headers of its own.
-      if (!name || /[\r\n:]/.test(name) || typeof value !== 'string' || /[\r\n]/.test(value)) {
-        throw new Error(`Invalid response header: ${JSON.stringify(name)}`);
-      }
-      if (name === 'Content-Length') contentLength = value;
-      else if (name === 'Connection') connection = value;
-      else extra += `${name}: ${value}\r\n`;
-    }
-    const reason = REASONS[statusCode] ?? 'Unknown';
-    return (
-      `HTTP/1.1 ${statusCode} ${reason}\r\n` +
-      `Content-Length: ${contentLength}\r\nConnection: ${connection}\r\n${extra}\r\n${body}`
-    );
+    return formatHttpResponse(response);
   }
 
   private async findAddress(): Promise<string> {
@@ -267,192 +220,67 @@ export class TCPHttpServer {
   private serve(socket: TcpConnection): void {
     const peer = peerAddress(socket);
     const fromPeer = this.connectionsByPeer.get(peer) ?? 0;
-    if (
-      this.connections.size >= SERVER_LIMITS.connections ||
-      fromPeer >= SERVER_LIMITS.connectionsPerPeer
-    ) {
+    if (fromPeer >= SERVER_LIMITS.connectionsPerPeer) {
       socket.destroy();
       return;
     }
+    if (this.connections.size >= SERVER_LIMITS.connections) {
+      const victim = connectionToDrop(this.connections, Date.now());
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      victim.drop();
+    }
     log.debug(`Client connected`);
-
-    let buffer = new Uint8Array(1024);
-    let length = 0;
-    /** End of the header block (after its blank line), once found. */
-    let headEnd = -1;
-    let needed = 0;
-    /** Set once the request is complete or given up: nothing more is read, no handler is called. */
-    let answered = false;
-    /** Set once the answer has been written and our side ended. */
-    let replied = false;
-    let released = false;
-    let idleTimer: ReturnType<typeof setTimeout> | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const clearTimers = () => {
-      if (idleTimer) clearTimeout(idleTimer);
-      if (timer) clearTimeout(timer);
-      idleTimer = timer = null;
-    };
-
-    const stopReading = () => {
-      answered = true;
-      buffer = new Uint8Array(0);
-      length = 0;
-      clearTimers();
-    };
-
-    const release = () => {
-      if (released) return;
-      released = true;
-      this.connections.delete(connection);
-      const left = (this.connectionsByPeer.get(peer) ?? 1) - 1;
-      if (left > 0) this.connectionsByPeer.set(peer, left);
-      else this.connectionsByPeer.delete(peer);
-    };
-    const connection: OpenConnection = {
-      shut: () => {
-        stopReading();
-        release();
-        // An answer already written is left to arrive; our side of it has ended.
-        if (!replied) socket.destroy();
+    const connection = new HttpConnection(socket, {
+      limits: SERVER_LIMITS,
+      log,
+      answer: (request) => this.answer(request),
+      onPartial: () => this.limitPartial(),
+      onGone: (gone) => {
+        this.connections.delete(gone);
+        const left = (this.connectionsByPeer.get(gone.peer) ?? 1) - 1;
+        if (left > 0) this.connectionsByPeer.set(gone.peer, left);
+        else this.connectionsByPeer.delete(gone.peer);
       },
-    };
+    });
     this.connections.add(connection);
     this.connectionsByPeer.set(peer, fromPeer + 1);
-
-    const giveUp = (why: string) => () => {
-      log.debug(`${why}`);
-      connection.shut();
-    };
-    // A peer that sends nothing is let go soon; one that sends too slowly, after the request limit.
-    idleTimer = setTimeout(
-      giveUp('Closing a connection that sent nothing in time'),
-      SERVER_LIMITS.firstByteMs,
-    );
-    timer = setTimeout(
-      giveUp('Closing a connection without a complete request in time'),
-      SERVER_LIMITS.requestMs,
-    );
-
-    const finish = (text: string) => {
-      stopReading();
-      if (socket.destroyed || released) return;
-      replied = true;
-      // With the answer as the end's own data: the device library closes on a thread of its own,
-      // so a bare end() after a write() can close the socket before the write goes out.
-      socket.end(text);
-      // The peer may keep its side open; the connection goes after the same grace period.
-      timer = setTimeout(() => {
-        timer = null;
-        socket.destroy();
-      }, SERVER_LIMITS.requestMs);
-    };
-
-    const reject = () => finish(BAD_REQUEST);
-
-    socket.on('data', (chunk: Uint8Array) => {
-      if (answered) return;
-      if (idleTimer) {
-        clearTimeout(idleTimer);
-        idleTimer = null;
-      }
-      if (headEnd === -1) {
-        const searchFrom = Math.max(0, length - 3);
-        append(chunk, SERVER_LIMITS.headerBytes + SERVER_LIMITS.bodyBytes);
-        const blank = findBlankLine(buffer, searchFrom, length);
-        if (blank === -1) {
-          if (length >= SERVER_LIMITS.headerBytes) reject();
-          return;
-        }
-        headEnd = blank + 4;
-        if (headEnd > SERVER_LIMITS.headerBytes) return reject();
-        const contentLength = readContentLength(decodeUtf8(buffer.subarray(0, blank)));
-        if (contentLength === null || contentLength > SERVER_LIMITS.bodyBytes) return reject();
-        needed = headEnd + contentLength;
-      } else {
-        append(chunk, needed);
-      }
-      if (length < needed) return;
-      // Bytes after the request are dropped: a connection carries exactly one request.
-      const request = this.parseHttpRequest(decodeUtf8(buffer.subarray(0, needed)));
-      stopReading();
-      this.answer(request, finish);
-    });
-    // The peer has shut its sending side: a request still incomplete can never be answered.
-    socket.on('end', () => {
-      if (!answered) connection.shut();
-    });
-    socket.on('error', (error: Error) => {
-      log.info(`Socket error:`, error);
-    });
-    socket.on('close', () => {
-      stopReading();
-      release();
-      log.debug(`Client disconnected`);
-    });
-
-    function append(chunk: Uint8Array, max: number) {
-      const take = Math.min(chunk.length, max - length);
-      if (take <= 0) return;
-      if (length + take > buffer.length) {
-        const grown = new Uint8Array(Math.min(Math.max(buffer.length * 2, length + take), max));
-        grown.set(buffer.subarray(0, length));
-        buffer = grown;
-      }
-      buffer.set(take === chunk.length ? chunk : chunk.subarray(0, take), length);
-      length += take;
-    }
   }
 
-  private answer(request: HttpRequest | null, finish: (text: string) => void): void {
+  /** Keeps the connections with a request partly read within their limit; the slowest goes. */
+  private limitPartial(): void {
+    const reading = [...this.connections].filter((c) => c.phase === 'reading');
+    if (reading.length <= SERVER_LIMITS.partialRequests) return;
+    connectionToDrop(reading, Date.now())?.drop();
+  }
+
+  /** The answer text to a whole request; the handler's failures become a 500. */
+  private answer(request: HttpRequest): string | Promise<string> {
     const handler = this.requestHandler;
-    if (!request || !handler) return finish(BAD_REQUEST);
+    if (!handler) return BAD_REQUEST;
     const fail = (error: unknown) => {
       log.info(`Error handling request:`, error);
-      finish(INTERNAL_ERROR);
+      return INTERNAL_ERROR;
     };
     try {
       const result = handler(request);
-      if (isPromise(result)) {
-        result.then((response) => {
-          let text: string;
-          try {
-            text = this.formatHttpResponse(response);
-          } catch (error) {
-            return fail(error);
-          }
-          finish(text);
-        }, fail);
-      } else {
-        finish(this.formatHttpResponse(result));
-      }
+      if (!isPromise(result)) return this.formatHttpResponse(result);
+      return result.then((response) => {
+        try {
+          return this.formatHttpResponse(response);
+        } catch (error) {
+          return fail(error);
+        }
+      }, fail);
     } catch (error) {
-      fail(error);
+      return fail(error);
     }
   }
 }
 
-function plainText(statusCode: number, body: string): string {
-  const reason = REASONS[statusCode] ?? 'Unknown';
-  return (
-    `HTTP/1.1 ${statusCode} ${reason}\r\nContent-Length: ${utf8ByteLength(body)}\r\n` +
-    `Connection: close\r\nContent-Type: text/plain\r\n\r\n${body}`
-  );
-}
-
-const BAD_REQUEST = plainText(400, 'Bad Request');
-const INTERNAL_ERROR = plainText(500, 'Internal Server Error');
-
-type OpenConnection = {
-  /** Stops reading, drops any answer still to come and closes the socket. */
-  shut(): void;
-};
-
-/** The peer's address; IPv4 peers of a dual-stack listener count under their IPv4 form. */
-function peerAddress(socket: TcpConnection): string {
-  const address = socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
-}
+const INTERNAL_ERROR = plainTextResponse(500, 'Internal Server Error');
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -464,32 +292,4 @@ function closeQuietly(server: TcpListener): void {
   } catch (error) {
     log.debug(`Closing a listener failed:`, error);
   }
-}
-
-/** Index of the first CR LF CR LF within bytes[from, end), or -1. */
-function findBlankLine(buffer: Uint8Array, from: number, end: number): number {
-  const bytes = buffer.subarray(0, end);
-  for (let i = bytes.indexOf(CR, from); i !== -1 && i + 3 < end; i = bytes.indexOf(CR, i + 1)) {
-    if (bytes[i + 1] === LF && bytes[i + 2] === CR && bytes[i + 3] === LF) return i;
-  }
-  return -1;
-}
-
-/**
- * The body length the header block announces: 0 without the header, null when the value is not
- * a non-negative whole number. As in the parsed request, a repeated header's last value counts.
- */
-function readContentLength(head: string): number | null {
-  let value: string | undefined;
-  const lineEnd = head.indexOf('\r\n');
-  if (lineEnd === -1) return 0;
-  for (const line of head.slice(lineEnd + 2).split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    if (line.slice(0, colon).trim().toLowerCase() === 'content-length') {
-      value = line.slice(colon + 1).trim();
-    }
-  }
-  if (value === undefined) return 0;
-  return /^[0-9]+$/.test(value) ? Number(value) : null;
 }

@@ -10,12 +10,15 @@ import { advanceUntilSettled, useFakeClock } from '@/testing/fakeClock';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import type { NodeFileSystem } from '@/testing/nodeFileSystem';
 
+import { SIZE_LIMITS_BYTES } from './limits';
+
 import {
   UPDATE_CONFIG,
   UpdateService,
   createUpdateConfig,
   isAllowedUpdateAddress,
   readUpdateAddressHost,
+  UNVERIFIABLE_UPDATE_TEXT,
 } from './updateService';
 
 jest.mock('@/platform/fileSystem', () => {
@@ -136,7 +139,9 @@ describe('configuration', () => {
     ['http://[::1]@rel.test/v.json', false],
     ['http://localhost@127.0.0.1@rel.test/v.json', false],
     ['http://127.0.0.1:8080:@rel.test/v.json', false],
-    ['http://user:pw@127.0.0.1:8080/v.json', true],
+    // No user info at all, also before an allowed host.
+    ['http://user:pw@127.0.0.1:8080/v.json', false],
+    ['https://user@rel.test/v.json', false],
     // URL parsers drop tabs and line breaks anywhere, so they cannot hide an "@".
     ['http://127.0.0.1\t@rel.test/v.json', false],
     ['http://127.0.0.1\n@rel.test/v.json', false],
@@ -178,11 +183,11 @@ describe('configuration', () => {
       createUpdateConfig({ versionUrl: 'http://rel.test/v.json', downloadBaseUrl: '' }),
     );
     await expect(insecure.checkVersion()).rejects.toThrow(
-      'Update address refused, HTTPS is required: http://rel.test/v.json?t=',
+      'Update address refused: HTTPS without user info is required',
     );
-    await expect(insecure.downloadApk('http://rel.test/a.apk')).rejects.toThrow(
-      'Update address refused',
-    );
+    await expect(
+      insecure.downloadApk('http://rel.test/a.apk', undefined, PACKAGE_SHA256),
+    ).rejects.toThrow('Update address refused');
     expect(await packagesOnDisk()).toEqual([]);
   });
 });
@@ -200,7 +205,11 @@ describe('checkVersion', () => {
 
   it('retries after 2 s and then 4 s', async () => {
     useFakeClock();
-    const replies: Reply[] = [{ status: 503 }, { status: 500 }, { body: { version: '2.2.0' } }];
+    const replies: Reply[] = [
+      { status: 503 },
+      { status: 500 },
+      { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    ];
     const arrivals: number[] = [];
     server.handle(() => {
       arrivals.push(Date.now());
@@ -209,7 +218,7 @@ describe('checkVersion', () => {
     const result = await advanceUntilSettled(service.checkVersion());
     expect(result).toEqual({
       status: 'fulfilled',
-      value: { version: '2.2.0', downloadUrl: packageUrl(), sha256: null },
+      value: { version: '2.2.0', downloadUrl: packageUrl(), sha256: PACKAGE_SHA256 },
     });
     const [a = 0, b = 0, c = 0] = arrivals;
     expect(b - a).toBeGreaterThanOrEqual(2000);
@@ -255,7 +264,7 @@ describe('checkVersion', () => {
   });
 
   it.each<[string, Reply, string | RegExp]>([
-    ['an error status', { status: 404 }, 'HTTP 404'],
+    ['an error status', { status: 404 }, 'HTTP error! status: 404'],
     ['no version', { body: { name: 'velmora' } }, 'Version manifest has no version'],
     ['a version that is not a text', { body: { version: 220 } }, 'Version manifest has no version'],
     [
@@ -264,6 +273,26 @@ describe('checkVersion', () => {
       /invalid version/,
     ],
     ['a malformed checksum', { body: { version: '2.2.0', sha256: 'abc' } }, /invalid sha256/],
+    [
+      'a version in exponent form',
+      { body: { version: '1e3', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a version with a label',
+      { body: { version: '2.2.0-beta', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a version with an empty part',
+      { body: { version: '2..1', sha256: 'a'.repeat(64) } },
+      /invalid version/,
+    ],
+    [
+      'a manifest over its size limit',
+      { body: { version: '2.2.0', sha256: 'a'.repeat(64), pad: 'x'.repeat(70_000) } },
+      /too large/,
+    ],
     ['a body that is not JSON', { body: '<html>' }, /JSON/],
     ['a JSON null', { body: 'null' }, 'Version manifest has no version'],
   ])('fails after three attempts on %s', async (_label, reply, message) => {
@@ -274,6 +303,66 @@ describe('checkVersion', () => {
     expect((result as PromiseRejectedResult).reason.message).toMatch(message);
     expect(manifestRequests()).toHaveLength(3);
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '检查更新失败' }));
+  });
+});
+
+describe('what cannot be verified', () => {
+  it('refuses a manifest without a checksum at once, and says why', async () => {
+    server.handle(() => ({ body: { version: '2.2.0' } }));
+    await expect(service.checkVersion()).rejects.toThrow(/no sha256/);
+    expect(manifestRequests()).toHaveLength(1);
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '检查更新失败', text2: UNVERIFIABLE_UPDATE_TEXT }),
+    );
+  });
+
+  it('refuses a manifest that a redirect brought from an address the rule refuses', async () => {
+    useFakeClock();
+    // The device itself, but under a name the rule does not take: the fetch follows the
+    // redirect, and what it brings back is refused.
+    const elsewhere = server.url.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+    server.handle((request) =>
+      request.url.startsWith('/update/version')
+        ? { status: 302, headers: { location: `${elsewhere}/update/v2.json` } }
+        : { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    );
+    const result = await advanceUntilSettled(service.checkVersion());
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason.message).toBe(
+      'Redirected update address refused: HTTPS without user info is required',
+    );
+  });
+
+  it('follows a redirect that stays on an allowed address', async () => {
+    server.handle((request) =>
+      request.url.startsWith('/update/version')
+        ? { status: 302, headers: { location: `${server.url}/update/v2.json` } }
+        : { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
+    );
+    await expect(service.checkVersion()).resolves.toMatchObject({ version: '2.2.0' });
+  });
+
+  it('downloads nothing without a checksum', async () => {
+    await expect(service.downloadApk(packageUrl())).rejects.toThrow(/cannot be verified/);
+    expect(packageRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['grows past the package limit without a declared size', false, 100_000],
+    ['declares a size past the package limit', true, 100_000],
+  ])('fails a package that %s, at once, and deletes it', async (_name, withLength, limit) => {
+    jest.replaceProperty(SIZE_LIMITS_BYTES, 'updatePackage', limit);
+    const headers: Record<string, string> = withLength
+      ? { 'content-length': String(PACKAGE.length) }
+      : {};
+    server.handle((request) =>
+      request.url.includes('/releases/') ? { headers, body: PACKAGE } : { status: 404 },
+    );
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      /larger than/,
+    );
+    expect(packageRequests()).toHaveLength(1);
+    expect(await packagesOnDisk()).toEqual([]);
   });
 });
 
@@ -308,7 +397,7 @@ describe('downloadApk', () => {
   it('reports no progress when the size is not announced', async () => {
     servePackage(false);
     const progress: number[] = [];
-    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p));
+    const local = await service.downloadApk(packageUrl(), (p) => progress.push(p), PACKAGE_SHA256);
     expect(progress).toEqual([]);
     expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
   });
@@ -342,7 +431,7 @@ describe('downloadApk', () => {
     for (const name of [...earlier, ...unrelated]) {
       await writeFile(path.join(files.root, name), 'old');
     }
-    const local = await service.downloadApk(packageUrl());
+    const local = await service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256);
 
     expect((await readdir(files.root)).sort()).toEqual(
       ['Velmora_v10000.apk', 'Velmora_v2000.apk', path.basename(local), ...unrelated].sort(),
@@ -364,7 +453,9 @@ describe('downloadApk', () => {
       arrivals.push(Date.now());
       return { status: 502 };
     });
-    const result = await advanceUntilSettled(service.downloadApk(packageUrl()));
+    const result = await advanceUntilSettled(
+      service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256),
+    );
 
     expect(result.status).toBe('rejected');
     expect((result as PromiseRejectedResult).reason.message).toMatch(/502/);
@@ -386,6 +477,21 @@ describe('downloadApk', () => {
         text2: 'APK 下载出现错误，请检查网络',
       }),
     );
+  });
+
+  it('gives up on a package that stops arriving, at the stall limit of each attempt', async () => {
+    useFakeClock();
+    server.handle((request) =>
+      request.url.includes('/releases/') ? new Promise<Reply>(() => undefined) : { status: 404 },
+    );
+    const result = await advanceUntilSettled(
+      service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256),
+    );
+    expect(result.status).toBe('rejected');
+    expect((result as PromiseRejectedResult).reason).toMatchObject({
+      problem: { kind: 'timeout' },
+    });
+    expect(packageRequests()).toHaveLength(3);
   });
 });
 

@@ -4,17 +4,18 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { startActivity } from '@/platform/activityLauncher';
 import { getAppExtraText, getAppVersion } from '@/platform/appConfig';
 import { fileSystem } from '@/platform/fileSystem';
-import { httpFetch } from '@/platform/http';
+import { badReply, httpFetch, RequestError, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { resolvePageAddress } from '@/platform/pageAddress';
 import { showToast } from '@/platform/toast';
 
+import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
+import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
 
 const log = createLogger('UpdateService');
 
 const MAX_ATTEMPTS = 3;
-const CHECK_TIMEOUT_MS = 10000;
 const CHECK_RETRY_STEP_MS = 2000;
 const DOWNLOAD_RETRY_STEP_MS = 3000;
 const KEEP_PACKAGES = 2;
@@ -26,8 +27,9 @@ const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 // FLAG_GRANT_READ_URI_PERMISSION (0x1) | FLAG_ACTIVITY_NEW_TASK (0x10)
 const INSTALL_FLAGS = 17;
 
-// The version goes into the download path and file name: nothing in it may change the path.
-const SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
+// Versions are dot-separated numbers; nothing else, so "1e3" is no 1000 and nothing in the
+// download path or file name can change the path.
+const SAFE_VERSION = /^[0-9]{1,9}(\.[0-9]{1,9}){0,4}$/;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 // The authority runs from "//" to the first "/", "?" or "#"; URL parsers read a backslash as "/"
 // in http(s) addresses, so it ends the authority as well.
@@ -50,32 +52,42 @@ export interface UpdateConfig {
 export interface VersionInfo {
   version: string;
   downloadUrl: string;
-  /** The package's SHA-256 as 64 lower-case hex digits, when the manifest gives it. */
-  sha256: string | null;
+  /** The package's SHA-256 as 64 lower-case hex digits; a manifest without it is refused. */
+  sha256: string;
 }
+
+/** Said when a manifest names no checksum: its package could not be verified, so it is not offered. */
+export const UNVERIFIABLE_UPDATE_TEXT = '新版本没有提供安装包校验值，无法安全安装';
 
 /**
  * The scheme and host name of an address, read as the platform's URL parser reads them: the last
  * "@" of the authority ends the user part, so "http://a@127.0.0.1@evil.example" names evil.example.
  * Lower-cased; null when the address has no authority.
  */
-export function readUpdateAddressHost(url: string): { scheme: string; host: string } | null {
+export function readUpdateAddressHost(
+  url: string,
+): { scheme: string; host: string; userInfo: boolean } | null {
   const cleaned = url.replace(DROPPED_ANYWHERE, '').replace(DROPPED_AT_ENDS, '');
   const match = URL_PARTS.exec(cleaned);
   if (!match) return null;
   const authority = match[2] ?? '';
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
-  return { scheme: (match[1] ?? '').toLowerCase(), host: host.toLowerCase() };
+  return {
+    scheme: (match[1] ?? '').toLowerCase(),
+    host: host.toLowerCase(),
+    userInfo: authority.includes('@'),
+  };
 }
 
 /**
  * True for HTTPS addresses, and for plain HTTP to this device itself (127.0.0.0/8, localhost,
- * [::1]) so a development server can stand in for the release host.
+ * [::1]) so a development server can stand in for the release host. An address with user info
+ * ("user:password@") is refused: a release host needs none, and it would carry a secret around.
  */
 export function isAllowedUpdateAddress(url: string): boolean {
   const parts = readUpdateAddressHost(url);
-  if (!parts?.host) return false;
+  if (!parts?.host || parts.userInfo) return false;
   const { scheme, host } = parts;
   if (scheme === 'https') return true;
   return (
@@ -83,12 +95,16 @@ export function isAllowedUpdateAddress(url: string): boolean {
   );
 }
 
-function assertUpdateAddress(url: string): void {
-  if (!url) throw new Error('Update address is not configured');
+/** Fails unless the address passes the rule above; the address itself stays out of the message. */
+function assertUpdateAddress(url: string, what = 'Update address'): void {
+  if (!url) throw new Error(`${what} is not configured`);
   if (!isAllowedUpdateAddress(url)) {
-    throw new Error(`Update address refused, HTTPS is required: ${url}`);
+    throw new Error(`${what} refused: HTTPS without user info is required`);
   }
 }
+
+/** A manifest the program will not act on, whatever another attempt would bring. */
+class UnverifiableUpdateError extends Error {}
 
 /** Builds the configuration record; the manifest address carries the creation time as "t". */
 export function createUpdateConfig(
@@ -126,20 +142,66 @@ const INSTALL_FAILURE_TEXTS: ErrorTextTable = [
   [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
 ];
 
+/** A part of a version: its digits as a number; anything but digits counts as 0. */
 function parsePart(part: string): number {
-  return part === '' ? 0 : Number(part);
+  return /^[0-9]+$/.test(part) ? Number(part) : 0;
 }
 
-function readManifest(body: unknown): { version: string; sha256: string | null } {
+function readManifest(body: unknown): { version: string; sha256: string } {
   const manifest = (body ?? {}) as { version?: unknown; sha256?: unknown };
   const { version, sha256 } = manifest;
   if (typeof version !== 'string' || !version) throw new Error('Version manifest has no version');
   if (!SAFE_VERSION.test(version)) throw new Error(`Version manifest has an invalid version`);
-  if (sha256 === undefined || sha256 === null) return { version, sha256: null };
+  if (sha256 === undefined || sha256 === null || sha256 === '') {
+    throw new UnverifiableUpdateError(
+      'Version manifest has no sha256: the package cannot be verified',
+    );
+  }
   if (typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) {
     throw new Error('Version manifest has an invalid sha256');
   }
   return { version, sha256: sha256.toLowerCase() };
+}
+
+/**
+ * Runs a package download under its limits: the whole download within `updatePackage`, and no
+ * stretch without progress longer than `updatePackageStall`. The platform's download cannot be
+ * cancelled; past a limit it is left to end by itself, and its file goes with the old packages.
+ */
+function withinPackageLimits<T>(
+  download: (progressed: () => void, fail: (error: Error) => void) => Promise<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(whole);
+      clearTimeout(stall);
+      finish();
+    };
+    const timeout = (ms: number) => () =>
+      settle(() => reject(new RequestError({ kind: 'timeout' }, `Request timeout after ${ms} ms`)));
+    const whole = setTimeout(timeout(TIME_LIMITS_MS.updatePackage), TIME_LIMITS_MS.updatePackage);
+    const progressed = () => {
+      if (settled) return;
+      clearTimeout(stall);
+      stall = setTimeout(
+        timeout(TIME_LIMITS_MS.updatePackageStall),
+        TIME_LIMITS_MS.updatePackageStall,
+      );
+    };
+    progressed();
+    download(progressed, (error) => settle(() => reject(error))).then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
+}
+
+function packageTooLarge(): RequestError {
+  return badReply('APK larger than its declared size or the package limit');
 }
 
 /** Checks, downloads and installs new versions of the program outside any app store. */
@@ -176,7 +238,7 @@ export class UpdateService {
     return this.compareVersions(remoteVersion, this.getCurrentVersion()) > 0;
   }
 
-  /** Reads the version manifest; three attempts, with a 10 s limit on each reply's headers. */
+  /** Reads the version manifest; three attempts, each within the manifest's time and size limits. */
   async checkVersion(): Promise<VersionInfo> {
     const url = this.config.VERSION_MANIFEST_URL;
     assertUpdateAddress(url);
@@ -186,6 +248,10 @@ export class UpdateService {
         return { version, downloadUrl: this.config.getDownloadUrl(version), sha256 };
       } catch (error) {
         log.warn(`checkVersion attempt ${attempt}/${MAX_ATTEMPTS}`, error);
+        if (error instanceof UnverifiableUpdateError) {
+          showToast({ type: 'error', text1: '检查更新失败', text2: UNVERIFIABLE_UPDATE_TEXT });
+          throw error;
+        }
         if (attempt >= MAX_ATTEMPTS) {
           showToast({
             type: 'error',
@@ -200,26 +266,22 @@ export class UpdateService {
   }
 
   private async fetchManifest(url: string): Promise<unknown> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await httpFetch(url, { signal: controller.signal });
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`Network request timeout after ${CHECK_TIMEOUT_MS} ms`, { cause: error });
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
+    const response = await httpFetch(url, {
+      timeoutMs: TIME_LIMITS_MS.updateManifest,
+      maxBytes: SIZE_LIMITS_BYTES.updateManifest,
+    });
+    if (!response.ok) throw statusError(response.status);
+    // A redirect may lead anywhere: where the manifest came from passes the same rule.
+    if (response.url && response.url !== url) {
+      assertUpdateAddress(response.url, 'Redirected update address');
     }
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.json();
+    return readJson(response);
   }
 
   /**
    * Downloads a package into the documents directory and gives its local address; three attempts.
-   * With a checksum, a file whose SHA-256 differs is deleted and the download fails at once.
+   * Without a checksum nothing is downloaded; a file whose SHA-256 differs, or that grows past the
+   * size its server declared, is deleted and the download fails at once.
    */
   async downloadApk(
     url: string,
@@ -227,26 +289,44 @@ export class UpdateService {
     sha256?: string | null,
   ): Promise<string> {
     assertUpdateAddress(url);
+    if (!sha256 || !SHA256_HEX.test(sha256)) {
+      throw new Error('Update package cannot be verified: no sha256');
+    }
     await this.cleanOldApkFiles();
     const directory = fileSystem.documentDirectory();
     if (!directory) throw new Error('Document directory is not available');
-    const expected = sha256 ? sha256.toLowerCase() : null;
+    const expected = sha256.toLowerCase();
 
     for (let attempt = 1; ; attempt++) {
       const target = `${directory}${PACKAGE_PREFIX}${Date.now()}${PACKAGE_SUFFIX}`;
       let local: string;
+      let declared = 0;
       try {
-        const written = await fileSystem.downloadFile(
-          url,
-          target,
-          ({ bytesWritten, totalBytes }) => {
+        const written = await withinPackageLimits((progressed, fail) =>
+          fileSystem.downloadFile(url, target, ({ bytesWritten, totalBytes }) => {
+            progressed();
+            if (totalBytes > 0) declared = totalBytes;
+            const limit = Math.min(
+              SIZE_LIMITS_BYTES.updatePackage,
+              declared > 0 ? declared : Infinity,
+            );
+            if (totalBytes > SIZE_LIMITS_BYTES.updatePackage || bytesWritten > limit) {
+              fail(packageTooLarge());
+              return;
+            }
             if (!onProgress || !(totalBytes > 0)) return;
             onProgress(Math.min(100, Math.floor((bytesWritten / totalBytes) * 100)));
-          },
+          }),
         );
         if (!written) throw new Error('Download failed: No URI available');
         local = written;
       } catch (error) {
+        if (error instanceof RequestError && error.problem.kind === 'bad-reply') {
+          // More than declared comes out the same again: no further attempt.
+          await this.deleteQuietly(target);
+          showToast({ type: 'error', text1: '下载失败', text2: 'APK 下载出现错误，请检查网络' });
+          throw error;
+        }
         log.warn(`downloadApk attempt ${attempt}/${MAX_ATTEMPTS}`, error);
         if (attempt >= MAX_ATTEMPTS) {
           showToast({ type: 'error', text1: '下载失败', text2: 'APK 下载出现错误，请检查网络' });
@@ -256,17 +336,26 @@ export class UpdateService {
         continue;
       }
       // A wrong package over a sound transfer comes out the same again: no further attempt.
-      if (expected) await this.verifyChecksum(local, expected);
+      await this.verifyChecksum(local, expected, declared);
       log.debug(`APK downloaded to ${local}`);
       return local;
     }
   }
 
-  private async verifyChecksum(fileUri: string, expected: string): Promise<void> {
+  /** Hashes the file, which must hold exactly `declared` bytes when its server declared a size. */
+  private async verifyChecksum(fileUri: string, expected: string, declared = 0): Promise<void> {
     let actual: string;
     try {
       const hasher = sha256Hash.create();
-      await fileSystem.readFile(fileUri, (bytes) => hasher.update(bytes));
+      let size = 0;
+      await fileSystem.readFile(fileUri, (bytes) => {
+        size += bytes.length;
+        if (size > SIZE_LIMITS_BYTES.updatePackage) throw packageTooLarge();
+        hasher.update(bytes);
+      });
+      if (declared > 0 && size !== declared) {
+        throw badReply(`APK size ${size} differs from the declared ${declared}`);
+      }
       actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);

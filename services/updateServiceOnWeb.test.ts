@@ -16,7 +16,9 @@ describe('the update service in the web build', () => {
   let toasts: jest.SpyInstance;
 
   beforeAll(async () => {
-    server = await startLoopbackServer(() => ({ body: { version: '2.2.0' } }));
+    server = await startLoopbackServer(() => ({
+      body: { version: '2.2.0', sha256: 'a'.repeat(64) },
+    }));
     service = new UpdateService(
       createUpdateConfig({
         versionUrl: `${server.url}/update/version.json`,
@@ -35,9 +37,11 @@ describe('the update service in the web build', () => {
   });
 
   it('refuses download and install at once, saying why', async () => {
-    const { downloadUrl } = await service.checkVersion();
+    const { downloadUrl, sha256 } = await service.checkVersion();
     const before = server.requests.length;
-    await expect(service.downloadApk(downloadUrl)).rejects.toThrow(FILE_SYSTEM_UNAVAILABLE);
+    await expect(service.downloadApk(downloadUrl, undefined, sha256)).rejects.toThrow(
+      FILE_SYSTEM_UNAVAILABLE,
+    );
     await expect(service.installApk('file:///Velmora_v1.apk')).rejects.toThrow(
       FILE_SYSTEM_UNAVAILABLE,
     );

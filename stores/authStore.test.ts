@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { RequestError, type ProblemKind } from '@/platform/http';
 import * as toastPlatform from '@/platform/toast';
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
+import type { ServerConfig } from '@/services/types';
 import { useSettingsStore } from '@/stores/settingsStore';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopbackServer';
 import { resetStores } from '@/testing/resetStores';
@@ -90,6 +93,8 @@ type CheckCase = {
   saved?: { username: string; password: string };
   routes?: Routes;
   expected: { isLoggedIn: boolean; isLoginModalVisible: boolean };
+  /** Why the check could not decide; none when it reached a verdict. */
+  problem?: string;
   sent: string[];
   line?: string;
   errorLine?: string;
@@ -100,10 +105,46 @@ const CHECK_CASES: CheckCase[] = [
     name: 'a valid cookie',
     mode: 'db',
     cookie: 'auth=abc',
-    routes: { '/api': { status: 500 } },
+    routes: { '/api': ok({}) },
     expected: { isLoggedIn: true, isLoginModalVisible: false },
     sent: ['/api', '/api/playrecords'],
     line: 'Token is valid',
+  },
+  {
+    name: 'a cookie the failing server cannot check',
+    mode: 'db',
+    cookie: 'auth=abc',
+    saved: { username: 'ann', password: 'pw' },
+    routes: { '/api': { status: 500 } },
+    expected: { isLoggedIn: false, isLoginModalVisible: false },
+    problem: 'server-error',
+    sent: ['/api'],
+  },
+  {
+    name: 'a cookie the server refuses with 403',
+    mode: 'db',
+    cookie: 'auth=abc',
+    routes: { '/api': { status: 403 } },
+    expected: { isLoggedIn: false, isLoginModalVisible: true },
+    sent: ['/api'],
+  },
+  {
+    name: 'device mode and a login the failing server cannot answer',
+    mode: 'localstorage',
+    routes: { '/api/login': { status: 502 } },
+    expected: { isLoggedIn: false, isLoginModalVisible: false },
+    problem: 'server-error',
+    sent: ['/api/login'],
+  },
+  {
+    name: 'server mode and a saved login the server answers with HTML',
+    mode: 'db',
+    saved: { username: 'ann', password: 'pw' },
+    routes: { '/api/login': { body: '<html>portal</html>' } },
+    expected: { isLoggedIn: false, isLoginModalVisible: false },
+    problem: 'bad-reply',
+    sent: ['/api/login'],
+    errorLine: 'Auto-login failed:',
   },
   {
     name: 'a renewed cookie',
@@ -180,7 +221,17 @@ const CHECK_CASES: CheckCase[] = [
 describe('checkLoginStatus', () => {
   it.each(CHECK_CASES)(
     'with $name',
-    async ({ mode, cookie, saved, routes, expected, sent, line, errorLine }: CheckCase) => {
+    async ({
+      mode,
+      cookie,
+      saved,
+      routes,
+      expected,
+      problem,
+      sent,
+      line,
+      errorLine,
+    }: CheckCase) => {
       configure(mode);
       if (cookie) await AsyncStorage.setItem(AUTH_COOKIES_KEY, cookie);
       if (saved) secureItems.set(STORAGE_KEYS.LOGIN_CREDENTIALS, JSON.stringify(saved));
@@ -189,6 +240,7 @@ describe('checkLoginStatus', () => {
       await useAuthStore.getState().checkLoginStatus(server.url);
 
       expect(auth()).toEqual(expected);
+      expect(useAuthStore.getState().checkProblem).toBe(problem ?? null);
       // Device mode keeps records on the device, so only the server path shows in the requests.
       expect(paths().map((p) => p.split('?')[0])).toEqual(sent);
       // The recent plays follow every check: offered when logged in (records exist), else removed.
@@ -201,29 +253,50 @@ describe('checkLoginStatus', () => {
     },
   );
 
-  it.each([
-    ['no configuration', null],
-    ['a configuration without StorageType', { SiteName: 'x' }],
-    ['an empty StorageType', { StorageType: '' }],
-  ])('with %s shows the error toast and asks for the dialog', async (_name, config) => {
-    useSettingsStore.setState({ serverConfig: config });
-    await useAuthStore.getState().checkLoginStatus(server.url);
-    expect(toastPlatform.showToast).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
-    );
-    expect(auth()).toEqual({ isLoggedIn: false, isLoginModalVisible: true });
-    expect(logged('warn', 'checkLoginStatus: no serverConfig, showing error')).toBe(true);
-    expect(server.requests).toHaveLength(0);
-    expect(hasRecordCategory()).toBe(false);
-  });
+  it.each<[string, ServerConfig | null, ProblemKind | null, boolean]>([
+    ['no configuration', null, null, true],
+    ['a configuration refused with 401', null, 'unauthorized', true],
+    ['a configuration without StorageType', { SiteName: 'x' }, null, true],
+    ['an empty StorageType', { StorageType: '' }, null, true],
+    ['an unreachable server', null, 'unreachable', false],
+    ['a server that did not answer in time', null, 'timeout', false],
+    ['a failing server', null, 'server-error', false],
+  ])(
+    'with %s shows the error toast; the dialog only for a server that wants a login',
+    async (_name, config, problem, dialog) => {
+      useSettingsStore.setState({ serverConfig: config, serverConfigProblem: problem });
+      await useAuthStore.getState().checkLoginStatus(server.url);
+      expect(toastPlatform.showToast).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'error', text1: '请检查网络或者服务器地址是否可用' }),
+      );
+      expect(auth()).toEqual({ isLoggedIn: false, isLoginModalVisible: dialog });
+      expect(useAuthStore.getState().checkProblem).toBe(dialog ? null : problem);
+      expect(logged('warn', 'checkLoginStatus: no serverConfig, showing error')).toBe(true);
+      expect(server.requests).toHaveLength(0);
+      expect(hasRecordCategory()).toBe(false);
+    },
+  );
 
   it.each([
-    ['"UNAUTHORIZED"', 'UNAUTHORIZED', { isLoggedIn: false, isLoginModalVisible: true }],
-    ['any other failure', 'storage unavailable', { isLoggedIn: false, isLoginModalVisible: false }],
-  ])('after %s from the key-value store', async (_name, message, expected) => {
+    [
+      'an unauthorized request',
+      new RequestError({ kind: 'unauthorized' }, 'UNAUTHORIZED'),
+      { isLoggedIn: false, isLoginModalVisible: true },
+    ],
+    [
+      'a plain error that only reads "UNAUTHORIZED"',
+      new Error('UNAUTHORIZED'),
+      { isLoggedIn: false, isLoginModalVisible: false },
+    ],
+    [
+      'any other failure',
+      new Error('storage unavailable'),
+      { isLoggedIn: false, isLoginModalVisible: false },
+    ],
+  ])('after %s from the key-value store', async (_name, failure, expected) => {
     configure('db');
     useAuthStore.setState({ isLoggedIn: true });
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error(message));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(failure);
     await expect(useAuthStore.getState().checkLoginStatus(server.url)).resolves.toBeUndefined();
     expect(auth()).toEqual(expected);
     expect(logged('error', 'Failed to check login status:')).toBe(true);
@@ -295,7 +368,7 @@ describe('logout', () => {
     useAuthStore.setState({ isLoggedIn: true });
     await useAuthStore.getState().logout();
     expect(auth()).toEqual({ isLoggedIn: false, isLoginModalVisible: true });
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import { create } from 'zustand';
 
-import { keyValueStore } from '@/platform/keyValueStore';
+import { problemOf, type ProblemKind } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
-import { errorMessage } from '@/services/errors';
+import { api } from '@/services/api';
+import { latestWins } from '@/services/latestWins';
+import { messages } from '@/services/messages';
+import { sessionCookie } from '@/services/sessionCookie';
 import { LoginCredentialsManager } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -37,6 +39,12 @@ export interface CheckLoginOptions {
 export interface AuthState {
   isLoggedIn: boolean;
   isLoginModalVisible: boolean;
+  /**
+   * Why the latest login check could not decide on the login: the server could not be asked (or
+   * failed itself). The login dialog stays closed then, since no login would help; null after a
+   * check that reached a verdict.
+   */
+  checkProblem: ProblemKind | null;
   /** The login check: stored cookie, token renewal, automatic login, else the login dialog. */
   checkLoginStatus: (apiBaseUrl: string, options?: CheckLoginOptions) => Promise<void>;
   /** Logs out on the server; the login dialog opens on success. */
@@ -44,21 +52,34 @@ export interface AuthState {
   hideLoginModal: () => void;
 }
 
-type LoginFlags = Partial<Pick<AuthState, 'isLoggedIn' | 'isLoginModalVisible'>>;
+type LoginFlags = Partial<Pick<AuthState, 'isLoggedIn' | 'isLoginModalVisible' | 'checkProblem'>>;
+
+// Failures that are a verdict on the login; any other failure says nothing about it.
+const REFUSALS: readonly (ProblemKind | undefined)[] = ['unauthorized', 'forbidden'];
+
+/** Flags after a failed login request: the dialog for a refusal, a problem for anything else. */
+function afterFailedLogin(error: unknown): LoginFlags {
+  const kind = problemOf(error)?.kind;
+  if (kind === undefined || REFUSALS.includes(kind)) {
+    return { isLoggedIn: false, isLoginModalVisible: true, checkProblem: null };
+  }
+  return { isLoggedIn: false, isLoginModalVisible: false, checkProblem: kind };
+}
 
 // Every check and every logout takes a number; a check that a newer one (or a logout) has
 // overtaken while it waited on the server leaves the login state to the newer one.
-let latestAuthChange = 0;
+const authChanges = latestWins();
 
 export const useAuthStore = create<AuthState>()((set, get) => ({
   isLoggedIn: false,
   isLoginModalVisible: false,
+  checkProblem: null,
 
   checkLoginStatus: async (apiBaseUrl, options = {}) => {
     log.info('checkLoginStatus: called with apiBaseUrl =', apiBaseUrl);
     if (!apiBaseUrl) {
-      latestAuthChange += 1;
-      set({ isLoggedIn: false, isLoginModalVisible: false });
+      authChanges.end();
+      set({ isLoggedIn: false, isLoginModalVisible: false, checkProblem: null });
       return;
     }
     const { isLoginModalVisible } = get();
@@ -68,28 +89,41 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       return;
     }
 
-    const ticket = ++latestAuthChange;
-    const current = () => ticket === latestAuthChange;
+    const current = authChanges.next();
     const apply = (flags: LoginFlags) => {
       if (current()) set(flags);
     };
 
     try {
-      const { serverConfig } = useSettingsStore.getState();
+      const { serverConfig, serverConfigProblem } = useSettingsStore.getState();
       log.info('checkLoginStatus: serverConfig =', serverConfig);
       const storageType = serverConfig?.StorageType;
       if (typeof storageType !== 'string' || !storageType) {
         log.warn('checkLoginStatus: no serverConfig, showing error');
-        showToast({ type: 'error', text1: '请检查网络或者服务器地址是否可用' });
-        apply({ isLoggedIn: false, isLoginModalVisible: true });
+        showToast({ type: 'error', text1: messages.loginCheckNoConfig });
+        // A server that answered without a storage mode, or refused the request, wants a login;
+        // one that could not be reached is said as such, not as a login request.
+        const unreached =
+          !serverConfig &&
+          serverConfigProblem !== null &&
+          !REFUSALS.includes(serverConfigProblem as ProblemKind);
+        apply(
+          unreached
+            ? {
+                isLoggedIn: false,
+                isLoginModalVisible: false,
+                checkProblem: serverConfigProblem === 'other' ? 'bad-reply' : serverConfigProblem,
+              }
+            : { isLoggedIn: false, isLoginModalVisible: true, checkProblem: null },
+        );
       } else {
         await runLoginSteps(storageType === 'localstorage', apply);
       }
     } catch (error) {
       log.error('Failed to check login status:', error);
       apply(
-        errorMessage(error) === 'UNAUTHORIZED'
-          ? { isLoggedIn: false, isLoginModalVisible: true }
+        problemOf(error)?.kind === 'unauthorized'
+          ? { isLoggedIn: false, isLoginModalVisible: true, checkProblem: null }
           : { isLoggedIn: false },
       );
     }
@@ -108,7 +142,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   logout: async () => {
     try {
       await api.logout();
-      latestAuthChange += 1;
+      authChanges.end();
       set({ isLoggedIn: false, isLoginModalVisible: true });
     } catch (error) {
       log.error('Failed to logout:', error);
@@ -120,13 +154,21 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
 /** The cookie check and the automatic login; failures other than the login's reach the caller. */
 async function runLoginSteps(deviceMode: boolean, apply: (flags: LoginFlags) => void) {
-  const cookie = await keyValueStore.getItem(AUTH_COOKIES_KEY);
+  const cookie = await sessionCookie.get();
   if (cookie) {
     log.info('Found auth token, verifying...');
-    const verdict = await api.verifyAndRefreshToken();
+    let problem: ProblemKind = 'unreachable';
+    const verdict = await api.verifyAndRefreshToken((found) => {
+      problem = found.kind;
+    });
     if (verdict === 'valid' || verdict === 'refreshed') {
       log.info(verdict === 'valid' ? 'Token is valid' : 'Token refreshed successfully');
-      apply({ isLoggedIn: true, isLoginModalVisible: false });
+      apply({ isLoggedIn: true, isLoginModalVisible: false, checkProblem: null });
+      return;
+    }
+    if (verdict === 'failed') {
+      log.warn('Token could not be verified:', problem);
+      apply({ isLoggedIn: false, isLoginModalVisible: false, checkProblem: problem });
       return;
     }
     log.info('Token is invalid, trying auto-login');
@@ -136,29 +178,29 @@ async function runLoginSteps(deviceMode: boolean, apply: (flags: LoginFlags) => 
     let reply;
     try {
       reply = await api.login();
-    } catch {
-      apply({ isLoggedIn: false, isLoginModalVisible: true });
+    } catch (error) {
+      apply(afterFailedLogin(error));
       return;
     }
-    if (reply?.ok === true) apply({ isLoggedIn: true });
+    if (reply?.ok === true) apply({ isLoggedIn: true, checkProblem: null });
     return;
   }
 
   const saved = await LoginCredentialsManager.get();
   if (!saved?.username || !saved.password) {
-    apply({ isLoggedIn: false, isLoginModalVisible: true });
+    apply({ isLoggedIn: false, isLoginModalVisible: true, checkProblem: null });
     return;
   }
   try {
     const reply = await api.login(saved.username, saved.password);
     if (reply?.ok === true) {
-      apply({ isLoggedIn: true, isLoginModalVisible: false });
+      apply({ isLoggedIn: true, isLoginModalVisible: false, checkProblem: null });
       log.info('Auto-login successful with saved credentials');
     } else {
-      apply({ isLoggedIn: false, isLoginModalVisible: true });
+      apply({ isLoggedIn: false, isLoginModalVisible: true, checkProblem: null });
     }
   } catch (error) {
     log.error('Auto-login failed:', error);
-    apply({ isLoggedIn: false, isLoginModalVisible: true });
+    apply(afterFailedLogin(error));
   }
 }

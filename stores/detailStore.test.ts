@@ -166,6 +166,25 @@ describe('init', () => {
     expect(state()).toMatchObject({ detail: null, loading: false, allSourcesLoaded: true });
   });
 
+  it('a failure outside the search is no network error: it says 获取数据失败', async () => {
+    serve([result('s1')], { s1: { body: master(720) } });
+    let thrown = false;
+    const stop = useDetailStore.subscribe((next) => {
+      if (next.allSourcesLoaded && !thrown) {
+        thrown = true;
+        throw { reason: 'a listener without a message' };
+      }
+    });
+    await state().init('山海');
+    stop();
+    expect(state()).toMatchObject({
+      error: '搜索失败：获取数据失败',
+      loading: false,
+      allSourcesLoaded: true,
+    });
+    expect(logged('error', '[ERROR] DetailStore.init caught unexpected error:')).toBe(true);
+  });
+
   it('runs every probe at once: thirty 200 ms probes take about one probe', async () => {
     let inFlight = 0;
     let most = 0;
@@ -214,6 +233,23 @@ describe('init', () => {
   });
 });
 
+describe('a search reply with broken items', () => {
+  it('shows the good results and leaves out one whose source is no text', async () => {
+    routes['/api/search'] = {
+      body: {
+        results: [{ ...result('s1'), source: 5 }, result('s2'), { ...result('s3'), episodes: 'x' }],
+      },
+    };
+    routes['/s2/1.m3u8'] = { body: master(720) };
+    await state().init('山海');
+    expect(state()).toMatchObject({ error: null, loading: false });
+    expect(state().searchResults.map((e) => [e.source, e.episodes.length])).toEqual([
+      ['s2', 2],
+      ['s3', 0],
+    ]);
+  });
+});
+
 describe('overtaken lookups', () => {
   it('an older lookup aborted while probing changes nothing of the newer one', async () => {
     const held = gate();
@@ -251,6 +287,28 @@ describe('overtaken lookups', () => {
     await first;
     expect(state()).toMatchObject({ q: 'B', error: null, loading: false, allSourcesLoaded: true });
     expect(state().detail?.source).toBe('b1');
+  });
+
+  it.each([
+    ['results for its title', 'A'],
+    ['results for no title it asked for', 'X'],
+  ])('an older search that answers late with %s writes nothing', async (_name, title) => {
+    const held = gate();
+    routes['/api/search'] = async () => (
+      await held.opened,
+      { body: { results: [result('a1', { title })] } }
+    );
+    const first = state().init('A');
+    await waitFor(() => requestsTo('/api/search').length === 1);
+
+    routes['/api/search'] = { body: { results: [result('b1', { title: 'B' })] } };
+    await state().init('B');
+    held.open();
+    await first;
+    expect(state()).toMatchObject({ q: 'B', error: null, loading: false, allSourcesLoaded: true });
+    expect(state().searchResults.map((e) => e.source)).toEqual(['b1']);
+    expect(state().detail?.source).toBe('b1');
+    expect(requestsTo(`/run${run}/a1`)).toHaveLength(0);
   });
 
   it('an older favorite check that ends late never has the last word', async () => {
@@ -444,6 +502,18 @@ describe('lazy sources', () => {
     await state().loadEpisodesForSource('emby_x');
     expect(requestsTo('/api/source-detail')).toHaveLength(0);
     expect(logged('error', '[EPISODES] Source "emby_x" not found in search results')).toBe(true);
+  });
+
+  it('setDetail on a lazy source loads its episodes even when the favorite check fails', async () => {
+    serve([result('s1'), result('emby', { episodes: [] })]);
+    await state().init('山海');
+    // Favorites now come from the server, which has no favorites route: the check fails.
+    storageConfig.setStorageType('redis');
+    routes['/api/source-detail'] = lazyDetail('emby', 4);
+
+    await expect(state().setDetail(state().searchResults[1]!)).rejects.toThrow('404');
+    expect(state().detail).toMatchObject({ source: 'emby', episodesLoaded: true });
+    expect(state().detail!.episodes).toHaveLength(4);
   });
 
   it('setDetail on a lazy source waits for its episodes and checks its favorite', async () => {

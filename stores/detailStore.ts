@@ -6,6 +6,8 @@ import { errorMessage } from '@/services/errors';
 import { getResolutionFromM3U8 } from '@/services/m3u8';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite, SearchResult } from '@/services/types';
+import { latestWins } from '@/services/latestWins';
+import { messages } from '@/services/messages';
 
 const log = createLogger('DetailStore');
 
@@ -82,20 +84,6 @@ const keyOf = (entry: { source: string; id: unknown }) => `${entry.source}+${Str
 const toSummaries = (entries: DetailEntry[]): SourceSummary[] =>
   entries.map(({ source, source_name, resolution }) => ({ source, source_name, resolution }));
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Episode addresses as a clean list of texts; anything else in the reply is dropped. */
-const episodeList = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-function searchResultsOf(reply: unknown): SearchResult[] {
-  if (!isRecord(reply) || !Array.isArray(reply.results)) {
-    throw new Error('Invalid search reply: no results list');
-  }
-  return reply.results.filter(isRecord) as SearchResult[];
-}
-
 /** The match of the preferred source first, the others after it in the server's order. */
 function preferredFirst(matches: SearchResult[], preferredSource: string | undefined) {
   if (!preferredSource) return matches;
@@ -122,16 +110,16 @@ export const episodesSelectorBySource = (source: string) => (state: DetailState)
 // Episode fetches under way, by source key: a second caller waits for the running one.
 const episodeFetches = new Map<string, { id: string; done: Promise<void> }>();
 
-// Every favorite check or toggle takes a number; only the latest one may write the flag.
-let favoriteTurn = 0;
+// Every favorite check or toggle takes a turn; only the latest one may write the flag.
+const favoriteTurns = latestWins();
 
 export const useDetailStore = create<DetailState>()((set, get) => {
   /** Reads the favorite flag of an entry and writes it only while that entry is still the detail. */
   async function refreshFavorite(entry: DetailEntry): Promise<void> {
-    const turn = ++favoriteTurn;
+    const latest = favoriteTurns.next();
     const favorited = await FavoriteManager.isFavorited(entry.source, String(entry.id));
     const current = get().detail;
-    if (turn !== favoriteTurn || !current || keyOf(current) !== keyOf(entry)) {
+    if (!latest() || !current || keyOf(current) !== keyOf(entry)) {
       log.info(`Favorite check for ${quoted(keyOf(entry))} overtaken; dropped`);
       return;
     }
@@ -144,7 +132,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     log.perf(`Resolution detection START - processing ${results.length} sources`);
     const entries = await Promise.all(
       results.map(async (result): Promise<DetailEntry> => {
-        const episodes = episodeList(result.episodes);
+        const { episodes } = result;
         if (needsLazyLoad(result.source)) {
           return { ...result, episodes, resolution: null, episodesLoaded: false };
         }
@@ -172,16 +160,13 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       candidate.source === s && String(candidate.id) === String(entry.id);
     try {
       log.info(`[EPISODES] Fetching episodes for ${quoted(s)}`);
-      const reply: unknown = await api.getSourceDetail(entry.id, s, get().q || entry.title);
-      if (!isRecord(reply) || !Array.isArray(reply.episodes)) {
-        throw new Error('Source detail reply has no episodes list');
-      }
-      const episodes = episodeList(reply.episodes);
+      const reply = await api.getSourceDetail(entry.id, s, get().q || entry.title);
+      const { episodes } = reply;
       const first = episodes[0];
       const resolution = first ? await getResolutionFromM3U8(first) : null;
       const merge = (current: DetailEntry): DetailEntry => ({
         ...current,
-        ...(reply as Partial<SearchResult>),
+        ...reply,
         source: current.source,
         episodes,
         resolution,
@@ -215,7 +200,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     const searchTook = stopwatch();
     let results: SearchResult[];
     try {
-      results = searchResultsOf(await api.searchVideos(q));
+      results = (await api.searchVideos(q)).results;
     } finally {
       log.perf(`Search took ${searchTook()}ms`);
     }
@@ -272,42 +257,58 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       const cancel = () => (get().controller === controller ? get().abort() : controller.abort());
       if (signal?.aborted) cancel();
       signal?.addEventListener('abort', cancel, { once: true });
-      set({
-        q,
-        loading: true,
-        searchResults: [],
-        detail: null,
-        error: null,
-        allSourcesLoaded: false,
-        controller,
-      });
-
       try {
-        await lookUp(q, preferredSource, controller.signal);
+        set({
+          q,
+          loading: true,
+          searchResults: [],
+          detail: null,
+          error: null,
+          allSourcesLoaded: false,
+          controller,
+        });
+        try {
+          await lookUp(q, preferredSource, controller.signal);
+        } catch (error) {
+          if (!aborted()) {
+            log.error('[ERROR] Search FAILED:', error);
+            set({
+              error: `${messages.lookupFailed}${errorMessage(error, messages.lookupFailedFallback)}`,
+              loading: false,
+            });
+          }
+        }
+        if (!aborted()) set({ loading: false, allSourcesLoaded: true });
       } catch (error) {
+        // Not the search or its results (those are handled above): a failure of the store
+        // itself, which is no network error and must not be reported as one.
         if (!aborted()) {
-          log.error('[ERROR] Search FAILED:', error);
+          log.error('[ERROR] DetailStore.init caught unexpected error:', error);
           set({
-            error: `搜索失败：${errorMessage(error, '网络错误，请稍后重试')}`,
+            error: `${messages.lookupFailed}${errorMessage(error, messages.lookupUnexpectedFallback)}`,
             loading: false,
+            allSourcesLoaded: true,
           });
         }
       } finally {
         signal?.removeEventListener('abort', cancel);
-        if (!aborted()) {
-          set({ loading: false, allSourcesLoaded: true });
-          log.perf(`DetailStore.init COMPLETE - total time: ${took()}ms`);
-        } else {
-          log.perf(`DetailStore.init ABORTED - after ${took()}ms`);
-        }
+        if (!aborted()) log.perf(`DetailStore.init COMPLETE - total time: ${took()}ms`);
+        else log.perf(`DetailStore.init ABORTED - after ${took()}ms`);
       }
     },
 
     setDetail: async (detail) => {
       set({ detail });
-      await refreshFavorite(detail);
-      if (needsLazyLoad(detail.source) && !detail.episodesLoaded) {
-        await get().loadEpisodesForSource(detail.source);
+      // The episode fetch starts beside the favourite check, not after it: a failed check still
+      // reaches the caller, but only once a lazy source has its episodes (or its failed fetch).
+      const episodes =
+        needsLazyLoad(detail.source) && !detail.episodesLoaded
+          ? get().loadEpisodesForSource(detail.source)
+          : Promise.resolve();
+      try {
+        await refreshFavorite(detail);
+      } finally {
+        await episodes;
       }
     },
 
@@ -356,10 +357,10 @@ export const useDetailStore = create<DetailState>()((set, get) => {
         search_title: q ?? '',
         year: detail.year || '',
       };
-      const turn = ++favoriteTurn;
+      const latest = favoriteTurns.next();
       const favorited = await FavoriteManager.toggle(detail.source, String(detail.id), favorite);
       const current = get().detail;
-      if (turn === favoriteTurn && current && keyOf(current) === keyOf(detail)) {
+      if (latest() && current && keyOf(current) === keyOf(detail)) {
         set({ isFavorited: favorited });
       }
     },

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { statusError } from '@/platform/http';
 import { api } from '@/services/api';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
@@ -287,6 +288,12 @@ describe('recent plays', () => {
     expect(Number.isFinite((state().contentData[0] as { progress: number }).progress)).toBe(false);
   });
 
+  it('keeps an id that holds "+" whole', async () => {
+    await storeRecords({ 's1+a+b': played({ title: 'plus' }) });
+    await state().fetchInitialData();
+    expect(state().contentData[0]).toMatchObject({ source: 's1', id: 'a+b' });
+  });
+
   it('shows an empty list without an error to a logged-out user', async () => {
     await storeRecords({ 's1+1': played({}) });
     useAuthStore.setState({ isLoggedIn: false });
@@ -402,36 +409,45 @@ describe('refreshPlayRecords', () => {
 
 describe('load errors', () => {
   it.each([
-    ['no server address', 'none', '请点击右上角设置按钮，配置您的服务器地址'],
-    ['a refusal', { status: 401, body: 'Unauthorized' }, '认证失败，请重新登录'],
-    ['a refused connection', 'closed', '网络连接失败，请检查网络连接'],
-    ['a missing endpoint', { status: 404 }, '服务器API路径不正确，请检查服务器配置'],
-    ['a server error', { status: 500 }, '服务器内部错误，请联系管理员'],
-    ['a forbidden reply', { status: 403 }, '访问被拒绝，请检查权限设置'],
-    ['another status', { status: 418 }, '加载失败，请重试'],
-    ['an HTML page', { body: '<html>proxy</html>' }, '加载失败，请重试'],
-    ['a reply without a list', { body: { items: [] } }, '加载失败，请重试'],
-  ] as [string, Reply | 'none' | 'closed', string][])(
+    ['no server address', 'none', '请点击右上角设置按钮，配置您的服务器地址', 'not-configured'],
+    ['a refusal', { status: 401, body: 'Unauthorized' }, '认证失败，请重新登录', 'unauthorized'],
+    ['a refused connection', 'closed', '网络连接失败，请检查网络连接', 'unreachable'],
+    ['a missing endpoint', { status: 404 }, '服务器API路径不正确，请检查服务器配置', 'not-found'],
+    ['a server error', { status: 500 }, '服务器内部错误，请联系管理员', 'server-error'],
+    ['a forbidden reply', { status: 403 }, '访问被拒绝，请检查权限设置', 'forbidden'],
+    ['another status', { status: 418 }, '加载失败，请重试', 'http'],
+    ['an HTML page', { body: '<html>proxy</html>' }, '加载失败，请重试', 'bad-reply'],
+    ['a reply without a list', { body: { items: [] } }, '加载失败，请重试', 'bad-reply'],
+  ] as [string, Reply | 'none' | 'closed', string, string][])(
     'shows the text for %s',
-    async (_name, reply, text) => {
+    async (_name, reply, text, kind) => {
       if (reply === 'none') api.setBaseUrl('');
       else if (reply === 'closed') api.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
       else douban = () => reply;
       useHomeStore.setState({ selectedCategory: HOT_TV, contentData: [] });
       await state().fetchInitialData();
-      expect(state()).toMatchObject({ error: text, loading: false, loadingMore: false });
+      expect(state()).toMatchObject({
+        error: text,
+        errorKind: kind,
+        loading: false,
+        loadingMore: false,
+      });
       expect(categoryCache.size).toBe(0);
       state().clearError();
-      expect(state().error).toBeNull();
+      expect(state()).toMatchObject({ error: null, errorKind: null });
     },
   );
 
-  it.each([
-    ['request timeout after 30s', '请求超时，请检查网络或服务器状态'],
-    ['Network request timeout', '网络连接失败，请检查网络连接'],
-    ['HTTP error! status: 5000', '服务器内部错误，请联系管理员'],
-  ])('maps %j by the first matching row', (message, text) => {
-    expect(loadErrorText(new Error(message))).toBe(text);
+  it.each<[string, unknown, string]>([
+    ['a 502', statusError(502), '服务器内部错误，请联系管理员'],
+    ['a 418', statusError(418), '加载失败，请重试'],
+    [
+      'a plain error that reads like a request failure',
+      new Error('UNAUTHORIZED'),
+      '加载失败，请重试',
+    ],
+  ])('maps %s by its kind, never by its words', (_name, error, text) => {
+    expect(loadErrorText(error)).toBe(text);
   });
 
   it('keeps the list it holds when a later page fails', async () => {

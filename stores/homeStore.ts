@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 
 import { api } from '@/services/api';
-import { contains, errorText, is, type ErrorTextTable } from '@/services/errors';
-import { PlayRecordManager, type PlayRecordWithSettings } from '@/services/storage';
+import { problemOf, type ProblemKind } from '@/platform/http';
+import { latestWins } from '@/services/latestWins';
+import { messages, problemText } from '@/services/messages';
+import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem, DoubanReply } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -52,22 +54,14 @@ export const isValidCache = (entry: CategoryCacheEntry): boolean =>
 const sameCategory = (a: HomeCategory | undefined, b: HomeCategory | undefined) =>
   a !== undefined && b !== undefined && a.title === b.title && a.tag === b.tag;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const LOAD_ERRORS: ErrorTextTable = [
-  [is('API_URL_NOT_SET'), '请点击右上角设置按钮，配置您的服务器地址'],
-  [is('UNAUTHORIZED'), '认证失败，请重新登录'],
-  [contains('Network'), '网络连接失败，请检查网络连接'],
-  [contains('timeout'), '请求超时，请检查网络或服务器状态'],
-  [contains('404'), '服务器API路径不正确，请检查服务器配置'],
-  [contains('500'), '服务器内部错误，请联系管理员'],
-  [contains('403'), '访问被拒绝，请检查权限设置'],
-];
-
 /** The text shown for a failed load. */
 export const loadErrorText = (error: unknown): string =>
-  errorText(LOAD_ERRORS, error, '加载失败，请重试');
+  problemText(error, messages.homeLoad, messages.homeLoadFallback);
+
+/** The kind of a failed load; "other" for a failure that is not a failed request. */
+export type LoadErrorKind = ProblemKind | 'other';
+
+const loadErrorKind = (error: unknown): LoadErrorKind => problemOf(error)?.kind ?? 'other';
 
 /** Recent-play items from the play records: live and direct-play sources left out, newest first. */
 export function buildRecentPlays(
@@ -75,7 +69,7 @@ export function buildRecentPlays(
 ): RecentPlayItem[] {
   return Object.entries(records)
     .map(([key, record]): RecentPlayItem => {
-      const [source = '', id = ''] = key.split('+');
+      const { source, id } = splitRecordKey(key);
       return {
         ...record,
         source,
@@ -96,13 +90,13 @@ export function buildRecentPlays(
 const lastPlayedOf = (item: RecentPlayItem) =>
   typeof item.lastPlayed === 'number' && Number.isFinite(item.lastPlayed) ? item.lastPlayed : 0;
 
-function doubanItems(reply: unknown): { items: DoubanContentItem[]; received: number } {
-  const list = isRecord(reply) ? reply.list : undefined;
-  if (!Array.isArray(list)) throw new Error('Invalid Douban reply: no list');
-  const items = list
-    .filter((entry): entry is DoubanItem => isRecord(entry) && typeof entry.title === 'string')
-    .map((entry) => ({ ...entry, id: entry.title, source: 'douban' as const }));
-  return { items, received: list.length };
+function doubanItems(reply: DoubanReply & { received: number }) {
+  const items = reply.list.map((entry) => ({
+    ...entry,
+    id: entry.title,
+    source: 'douban' as const,
+  }));
+  return { items, received: reply.received };
 }
 
 function storeFirstPage(category: HomeCategory, items: ContentItem[]) {
@@ -141,6 +135,8 @@ export interface HomeState {
   pageStart: number;
   hasMore: boolean;
   error: string | null;
+  /** What kind of failure `error` tells of, for code to decide on; null while there is none. */
+  errorKind: LoadErrorKind | null;
   /** Shows the selected category from the cache or loads it from its first item. */
   fetchInitialData: () => Promise<void>;
   /** Loads the next page of the selected category (the whole list for recent plays). */
@@ -154,14 +150,15 @@ export interface HomeState {
 
 // Bumped whenever the list starts over for a selection; a load that finds it changed when its
 // reply comes back belongs to a category no longer shown and leaves the list alone.
-let listGeneration = 0;
+const listTurns = latestWins();
 // The first page being loaded for a list, so that a second ask for the same list waits for it.
-let firstPageInFlight: { key: string; generation: number; done: Promise<void> } | null = null;
+let firstPageInFlight: { key: string; current: () => boolean; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
-let latestRefresh = 0;
+const refreshTurns = latestWins();
 // The first page of the first list, asked for as soon as a server is in use, beside the login
 // check: the list shown once the check has ended is then on its way or already there.
-let earlyFirstPage: { server: string; key: string; reply: Promise<DoubanReply> } | null = null;
+type DoubanPage = Awaited<ReturnType<typeof api.getDoubanData>>;
+let earlyFirstPage: { server: string; key: string; reply: Promise<DoubanPage> } | null = null;
 
 /** The first list that is not the recent plays, with its first tag: what a new user sees first. */
 const firstList = (): HomeCategory | undefined => {
@@ -187,22 +184,18 @@ export function loadFirstListEarly(server: string): void {
   reply.then(
     (body) => {
       settled();
-      // Kept only while it is still the server in use; a reply that cannot be read is left to
-      // the normal load, which reports it.
-      if (useSettingsStore.getState().activeApiBaseUrl !== server) return;
-      try {
+      // Kept only while it is still the server in use.
+      if (useSettingsStore.getState().activeApiBaseUrl === server)
         storeFirstPage(category, doubanItems(body).items);
-      } catch {
-        return;
-      }
     },
-    // A refusal before the login (a password-mode server) is the normal load's to meet again.
+    // A refusal before the login (a password-mode server), or a reply that cannot be read, is
+    // the normal load's to meet again.
     settled,
   );
 }
 
 /** The early first page of `key` once, when it was asked of the server still in use. */
-function takeEarlyFirstPage(key: string): Promise<DoubanReply> | null {
+function takeEarlyFirstPage(key: string): Promise<DoubanPage> | null {
   const early = earlyFirstPage;
   if (!early || early.key !== key) return null;
   earlyFirstPage = null;
@@ -218,6 +211,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   pageStart: 0,
   hasMore: true,
   error: null,
+  errorKind: null,
 
   fetchInitialData: async () => {
     const { selectedCategory } = get();
@@ -225,14 +219,10 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     // The first page of this very list is already on its way (a selection loads by itself, and
     // the home screen asks again after every selection): wait for it instead of asking twice.
     const running = firstPageInFlight;
-    if (
-      selectedCategory.type !== 'record' &&
-      running?.key === key &&
-      running.generation === listGeneration
-    ) {
+    if (selectedCategory.type !== 'record' && running?.key === key && running.current()) {
       return running.done;
     }
-    listGeneration += 1;
+    const listTurn = listTurns.next();
     // loadingMore belongs to the list that starts over here; a later page of it still in flight
     // must not hold back this first page.
     const reset = {
@@ -242,6 +232,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       pageStart: 0,
       hasMore: true,
       error: null,
+      errorKind: null,
     };
     if (selectedCategory.type !== 'record') {
       const cached = categoryCache.get(key);
@@ -253,13 +244,14 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
           pageStart: cached.data.length,
           hasMore: cached.hasMore,
           error: null,
+          errorKind: null,
         });
         return;
       }
     }
     set(reset);
     const done = get().loadMoreData();
-    firstPageInFlight = { key, generation: listGeneration, done };
+    firstPageInFlight = { key, current: listTurn, done };
     try {
       await done;
     } finally {
@@ -270,8 +262,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   loadMoreData: async () => {
     const { selectedCategory: category, pageStart, loadingMore, hasMore } = get();
     if (loadingMore || !hasMore) return;
-    const generation = listGeneration;
-    const current = () => generation === listGeneration;
+    const current = listTurns.current();
     if (pageStart > 0) set({ loadingMore: true });
 
     try {
@@ -306,7 +297,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
         set({ hasMore: false });
       }
     } catch (error) {
-      if (current()) set({ error: loadErrorText(error) });
+      if (current()) set({ error: loadErrorText(error), errorKind: loadErrorKind(error) });
     } finally {
       if (current()) set({ loading: false, loadingMore: false });
     }
@@ -315,7 +306,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   selectCategory: (category) => {
     const { selectedCategory } = get();
     if (category.title === selectedCategory.title && category.tag === selectedCategory.tag) return;
-    listGeneration += 1;
+    listTurns.end();
     const reset = {
       selectedCategory: category,
       contentData: [],
@@ -323,6 +314,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
       hasMore: true,
       loadingMore: false,
       error: null,
+      errorKind: null,
     };
     if (category.type !== 'record') {
       const key = getCacheKey(category);
@@ -344,12 +336,12 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
   },
 
   refreshPlayRecords: async () => {
-    const ticket = ++latestRefresh;
+    const current = refreshTurns.next();
     const isLoggedIn = useAuthStore.getState().isLoggedIn;
     // Records are read only for a logged-in user: for anyone else they decide nothing, and a
     // refusal by the server must not keep the category of a logged-out user on screen.
     const records = isLoggedIn ? await PlayRecordManager.getAll() : {};
-    if (ticket !== latestRefresh) return;
+    if (!current()) return;
     const hasRecords = Object.keys(records).length > 0;
     const { categories, selectedCategory } = get();
     const present = categories.some((c) => c.type === 'record');
@@ -379,7 +371,7 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
     if (reloadDue || get().selectedCategory.type === 'record') void get().fetchInitialData();
   },
 
-  clearError: () => set({ error: null }),
+  clearError: () => set({ error: null, errorKind: null }),
 }));
 
 // After every login check the recent plays follow the new login state.

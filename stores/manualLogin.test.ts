@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as toastPlatform from '@/platform/toast';
 import { startSampleServer } from '@/sample-server';
 import { api } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import { LoginCredentialsManager } from '@/services/storage';
 import { startLoopbackServer, type Handler } from '@/testing/loopbackServer';
 import { resetStores } from '@/testing/resetStores';
@@ -71,9 +72,18 @@ describe('against the sample server', () => {
   it('logs in where the login cannot be kept, and says so in the second line', async () => {
     server = await startSampleServer({ loginMode: 'user' });
     await connectTo(server.url);
-    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
-    await expect(manualLogin('demo', 'velmora')).resolves.toBe(true);
+    // Protected storage is out of order: neither the login nor the cookie can be kept.
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    const working = setItem.getMockImplementation();
+    setItem.mockRejectedValue(new Error('unavailable'));
+    try {
+      await expect(manualLogin('demo', 'velmora')).resolves.toBe(true);
+    } finally {
+      setItem.mockImplementation(working);
+    }
     expect(toasts()).toEqual([['success', '登录成功', LOGIN_NOT_SAVED]]);
+    // The cookie that served this run stays in memory; the next test starts without it.
+    await sessionCookie.clear();
   });
 });
 

@@ -11,6 +11,7 @@ import { createViewSlice } from './player/viewSlice';
 export type { PlaybackStatus, VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 export { selectCurrentEpisode } from './player/episodes';
 export { buildPlayRecord } from './player/playRecord';
+export { selectChooserOpen } from './player/viewSlice';
 export type {
   Episode,
   LoadVideoRequest,

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import {
   FavoriteManager,
   LoginCredentialsManager,
@@ -235,7 +236,7 @@ describe('loadSettings', () => {
     // Saving it unchanged is the same server: the login cookie stays.
     await AsyncStorage.setItem(AUTH_COOKIES_KEY, 'auth=abc');
     await useSettingsStore.getState().saveSettings();
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('auth=abc');
+    await expect(sessionCookie.get()).resolves.toBe('auth=abc');
   });
 
   it('without a saved address sends nothing and leaves the loading flag down', async () => {
@@ -350,8 +351,8 @@ describe('saveSettings', () => {
 
   it.each([
     ['the same address and login', { username: 'ann', password: 'pw' }, 'same', 'auth=abc'],
-    ['only the password changed', { username: 'ann', password: 'new' }, 'same', ''],
-    ['only the address changed', { username: 'ann', password: 'pw' }, 'other', ''],
+    ['only the password changed', { username: 'ann', password: 'new' }, 'same', null],
+    ['only the address changed', { username: 'ann', password: 'pw' }, 'other', null],
     ['both fields emptied', { username: '', password: '' }, 'same', 'auth=abc'],
   ])('with %s leaves the cookie as expected', async (_name, login, address, cookie) => {
     await saved(server.url, { username: 'ann', password: 'pw' });
@@ -364,7 +365,7 @@ describe('saveSettings', () => {
     expect(useSettingsStore.getState().activeApiBaseUrl).toBe(server.url);
     await useSettingsStore.getState().saveSettings();
 
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe(cookie);
+    await expect(sessionCookie.get()).resolves.toBe(cookie);
     const expectedAddress = address === 'same' ? server.url : typed;
     expect(useSettingsStore.getState()).toMatchObject({
       apiBaseUrl: expectedAddress,
@@ -385,7 +386,7 @@ describe('saveSettings', () => {
     await saved(server.url, null);
     useSettingsStore.setState({ apiBaseUrl: server.url, username: 'ann', password: 'pw' });
     await useSettingsStore.getState().saveSettings();
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
   });
 
   it('lets a storage failure reach the caller before anything is fetched', async () => {

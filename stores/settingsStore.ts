@@ -1,14 +1,16 @@
 import { create } from 'zustand';
 
-import { keyValueStore } from '@/platform/keyValueStore';
+import { problemOf, type ProblemKind } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import {
   LoginCredentialsManager,
   SettingsManager,
   defaultSettings,
   type VideoSourceFilter,
 } from '@/services/storage';
+import { latestWins } from '@/services/latestWins';
 import { storageConfig } from '@/services/storageConfig';
 import type { ServerConfig } from '@/services/types';
 
@@ -35,7 +37,7 @@ export function normalizeApiBaseUrl(input: string): string {
 // Each configuration request takes a number; only the latest one records its answer and lowers the
 // loading flag, so a slow reply from an address the user has since replaced cannot overwrite the
 // new server's configuration or end the wait while the new request still runs.
-let latestConfigRequest = 0;
+const configRequests = latestWins();
 
 /** `saveSettings` fails with this when everything but the login could be stored. */
 export const LOGIN_NOT_STORED = 'Login credentials could not be stored';
@@ -55,6 +57,11 @@ export interface SettingsState {
   username: string;
   password: string;
   serverConfig: ServerConfig | null;
+  /**
+   * Why the latest configuration request failed ("other" for a failure that is no failed
+   * request); null while none has failed. Tells an unreachable server from one that wants a login.
+   */
+  serverConfigProblem: ProblemKind | 'other' | null;
   isLoadingServerConfig: boolean;
   videoSource: VideoSourceFilter;
   loadSettings: () => Promise<void>;
@@ -76,6 +83,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   username: '',
   password: '',
   serverConfig: null,
+  serverConfigProblem: null,
   isLoadingServerConfig: false,
   videoSource: defaultSettings().videoSource,
 
@@ -92,8 +100,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
 
   fetchServerConfig: async () => {
     const endRequest = storageConfig.beginConfigRequest();
-    const ticket = ++latestConfigRequest;
-    const current = () => ticket === latestConfigRequest;
+    const current = configRequests.next();
     log.info('fetchServerConfig: starting');
     try {
       const config = await api.getServerConfig();
@@ -102,12 +109,13 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
         storageConfig.setStorageType(
           typeof config === 'object' ? (config as ServerConfig).StorageType : undefined,
         );
-        set({ serverConfig: config });
+        set({ serverConfig: config, serverConfigProblem: null });
       }
     } catch (error) {
       log.error('fetchServerConfig: error');
       log.error('Failed to fetch server config:', error);
-      if (current()) set({ serverConfig: null });
+      if (current())
+        set({ serverConfig: null, serverConfigProblem: problemOf(error)?.kind ?? 'other' });
     } finally {
       if (current()) set({ isLoadingServerConfig: false });
       endRequest();
@@ -132,12 +140,11 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
     let loginKept: boolean;
     if (username || password) {
       loginKept = await LoginCredentialsManager.save({ username, password });
-      if (loginChanged) await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+      if (loginChanged) await sessionCookie.clear();
     } else {
       loginKept = await LoginCredentialsManager.clear();
     }
-    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized)
-      await keyValueStore.setItem(AUTH_COOKIES_KEY, '');
+    if (normalizeApiBaseUrl(previous.apiBaseUrl) !== normalized) await sessionCookie.clear();
 
     api.setBaseUrl(normalized);
     set({ apiBaseUrl: normalized, activeApiBaseUrl: normalized, isLoadingServerConfig: true });

@@ -97,7 +97,7 @@ describe('checkForUpdate', () => {
   });
 
   it('says so in a toast when nothing is newer', async () => {
-    manifest = () => ({ body: { version: '2.1' } });
+    manifest = () => ({ body: { version: '2.1', sha256: PACKAGE_SHA256 } });
     await state().checkForUpdate(false);
     expect(state()).toMatchObject({
       updateAvailable: false,
@@ -113,7 +113,7 @@ describe('checkForUpdate', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an error status', { status: 500 }, 'HTTP 500'],
+    ['an error status', { status: 500 }, 'HTTP error! status: 500'],
     ['a manifest without a version', { body: { version: 7 } }, 'Version manifest has no version'],
   ])('keeps the message of %s after all attempts', async (_label, reply, message) => {
     useUpdateStore.setState({ updateAvailable: true, isLatestVersion: true });
@@ -135,9 +135,9 @@ describe('checkForUpdate', () => {
     const first = state().checkForUpdate(false);
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
 
-    manifest = () => ({ body: { version: '2.3.0' } });
+    manifest = () => ({ body: { version: '2.3.0', sha256: PACKAGE_SHA256 } });
     await state().checkForUpdate(false);
-    releaseFirst({ body: { version: '2.1.0' } });
+    releaseFirst({ body: { version: '2.1.0', sha256: PACKAGE_SHA256 } });
     await first;
 
     expect(state()).toMatchObject({ remoteVersion: '2.3.0', updateAvailable: true });

@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { startSampleServer } from '@/sample-server';
-import { api, AUTH_COOKIES_KEY } from '@/services/api';
+import { api } from '@/services/api';
+import { sessionCookie } from '@/services/sessionCookie';
 import { FavoriteManager, PlayRecordManager } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { useAuthStore } from '@/stores/authStore';
@@ -58,7 +59,7 @@ describe('a user-mode server that keeps the records', () => {
     expect(storageConfig.getStorageType()).toBe('database');
     await useAuthStore.getState().checkLoginStatus(server.url);
     expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, isLoginModalVisible: false });
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBeTruthy();
+    await expect(sessionCookie.get()).resolves.toBeTruthy();
 
     const record = {
       title: '长河以北',
@@ -96,7 +97,7 @@ describe('a user-mode server that keeps the records', () => {
 
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: false, isLoginModalVisible: true });
-    await expect(AsyncStorage.getItem(AUTH_COOKIES_KEY)).resolves.toBe('');
+    await expect(sessionCookie.get()).resolves.toBeNull();
     await expect(PlayRecordManager.getAll()).rejects.toThrow('UNAUTHORIZED');
   });
 });

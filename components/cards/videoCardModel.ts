@@ -70,7 +70,8 @@ export function useVideoCardActions(
   variant: CardVariant,
 ) {
   const router = useRouter();
-  // A long press is followed by the press of the same touch; that press must do nothing.
+  // The press that may end a long press's own touch must do nothing. The flag lasts only until
+  // the deletion dialog is answered: the touch has ended by then, and the next press is real.
   const longPressed = useRef(false);
 
   const handlePress = useCallback(() => {
@@ -97,6 +98,9 @@ export function useVideoCardActions(
   const handleLongPress = useCallback(() => {
     if (progress === undefined) return;
     longPressed.current = true;
+    const answered = () => {
+      longPressed.current = false;
+    };
     const remove = async () => {
       try {
         await PlayRecordManager.remove(source, id);
@@ -112,8 +116,15 @@ export function useVideoCardActions(
       title: '删除观看记录',
       message: `确定要删除"${title}"的观看记录吗？`,
       buttons: [
-        { text: '取消', style: 'cancel' },
-        { text: '删除', style: 'destructive', onPress: () => void remove() },
+        { text: '取消', style: 'cancel', onPress: answered },
+        {
+          text: '删除',
+          style: 'destructive',
+          onPress: () => {
+            answered();
+            void remove();
+          },
+        },
       ],
     });
   }, [router, source, id, title, progress, onRecordDeleted, variant]);

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { space, useResponsiveLayout } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import type { HomeCategory } from '@/stores/homeStore';
 
 type CategoryRowsProps = {
@@ -12,7 +13,11 @@ type CategoryRowsProps = {
   onSelectTag: (tag: string) => void;
 };
 
-/** The row of categories and, for a category with sub-tags, the row of its tags. */
+/**
+ * The row of categories and, for a category with sub-tags, the row of its tags. Each row holds the
+ * TV focus and, coming back to it, gives it to the chip focused there last. The first focus goes
+ * to the first tag, or to the selected category when there are no tags.
+ */
 export function CategoryRows({
   categories,
   selected,
@@ -28,15 +33,20 @@ export function CategoryRows({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
-        {categories.map((category) => (
-          <StyledButton
-            key={category.title}
-            text={category.title}
-            variant="default"
-            isSelected={category.title === selected.title}
-            onPress={() => onSelectCategory(category)}
-          />
-        ))}
+        <FocusRow remember style={styles.chips}>
+          {categories.map((category) => (
+            <StyledButton
+              key={category.title}
+              text={category.title}
+              variant="default"
+              isSelected={category.title === selected.title}
+              hasTVPreferredFocus={
+                deviceType === 'tv' && !selected.tags && category.title === selected.title
+              }
+              onPress={() => onSelectCategory(category)}
+            />
+          ))}
+        </FocusRow>
       </ScrollView>
       {selected.tags ? (
         <ScrollView
@@ -44,16 +54,18 @@ export function CategoryRows({
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
         >
-          {selected.tags.map((tag, index) => (
-            <StyledButton
-              key={tag}
-              text={tag}
-              variant="ghost"
-              isSelected={tag === highlightedTag}
-              hasTVPreferredFocus={deviceType === 'tv' && index === 0}
-              onPress={() => onSelectTag(tag)}
-            />
-          ))}
+          <FocusRow remember style={styles.chips}>
+            {selected.tags.map((tag, index) => (
+              <StyledButton
+                key={tag}
+                text={tag}
+                variant="ghost"
+                isSelected={tag === highlightedTag}
+                hasTVPreferredFocus={deviceType === 'tv' && index === 0}
+                onPress={() => onSelectTag(tag)}
+              />
+            ))}
+          </FocusRow>
         </ScrollView>
       ) : null}
     </View>
@@ -61,5 +73,6 @@ export function CategoryRows({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: space.sm, paddingHorizontal: space.xs, paddingVertical: space.xs },
+  row: { paddingHorizontal: space.xs, paddingVertical: space.xs },
+  chips: { flexDirection: 'row', gap: space.sm },
 });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
-import { CustomScrollView } from '@/components/cards/CustomScrollView';
+import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { colors, space } from '@/layout';
 import { api } from '@/services/api';
@@ -80,7 +80,7 @@ export function HomeContent({
 
   return (
     <Animated.View style={[styles.fill, { opacity }]}>
-      <CustomScrollView
+      <PosterGrid
         data={contentData}
         renderItem={renderItem}
         onEndReached={loadMoreData}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Heart, LogOut, Search, Settings, type IconComponent } from '@/components/ui/icons';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, useResponsiveLayout } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { useAuthStore } from '@/stores/authStore';
 
 const ICON_SIZE = 24;
@@ -19,7 +20,7 @@ export function HomeHeader() {
   const titleSize = deviceType === 'tv' ? 32 : 28;
 
   return (
-    <View style={styles.header}>
+    <FocusRow style={styles.header}>
       <View style={styles.left}>
         <Text style={[styles.title, { fontSize: titleSize }]}>首页</Text>
         <Pressable
@@ -43,7 +44,7 @@ export function HomeHeader() {
           <HeaderButton label="退出登录" Icon={LogOut} onPress={() => void logout()} />
         ) : null}
       </View>
-    </View>
+    </FocusRow>
   );
 }
 

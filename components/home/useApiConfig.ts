@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 import { api } from '@/services/api';
+import { messages, problemText } from '@/services/messages';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 export type ApiConfigStatus = {
@@ -13,29 +14,18 @@ export type ApiConfigStatus = {
   needsConfiguration: boolean;
 };
 
-const SERVER_CHECK_ERRORS: [(message: string) => boolean, string][] = [
-  [(m) => m === 'API_URL_NOT_SET', 'API地址未设置'],
-  [(m) => m === 'UNAUTHORIZED', '服务器认证失败'],
-  [(m) => m.includes('Network'), '网络连接失败，请检查网络或服务器地址'],
-  [(m) => m.includes('timeout'), '连接超时，请检查服务器地址'],
-  [(m) => m.includes('404'), '服务器地址无效，请检查API路径'],
-  [(m) => m.includes('500'), '服务器内部错误'],
-];
-
 /** What the server check says about a failed configuration request. */
 export function serverCheckErrorText(error: unknown): string {
-  if (!(error instanceof Error) || !error.message) return '服务器连接失败';
-  const { message } = error;
-  return SERVER_CHECK_ERRORS.find(([matches]) => matches(message))?.[1] ?? '服务器连接失败';
+  return problemText(error, messages.serverCheck, messages.serverCheckFallback);
 }
 
 /** Why nothing can be loaded, for the screen to show in place of its content. */
 export function getApiConfigErrorMessage(status: ApiConfigStatus): string {
-  if (status.needsConfiguration) return '请点击右上角设置按钮，配置您的服务器地址';
+  if (status.needsConfiguration) return messages.serverCheckNeedsAddress;
   if (status.error) return status.error;
-  if (status.isValidating) return '正在验证服务器配置...';
-  if (status.isValid === false) return '服务器配置验证失败，请检查设置';
-  return '加载失败，请重试';
+  if (status.isValidating) return messages.serverCheckValidating;
+  if (status.isValid === false) return messages.serverCheckInvalid;
+  return messages.homeLoadFallback;
 }
 
 type Check = Pick<ApiConfigStatus, 'isValidating' | 'isValid' | 'error'>;
@@ -59,7 +49,7 @@ function reduce(check: Check, event: Event): Check {
     case 'configSettled':
       return event.hasConfig
         ? { ...check, isValid: true, error: null }
-        : { ...check, isValid: false, error: check.error ?? '无法获取服务器配置' };
+        : { ...check, isValid: false, error: check.error ?? messages.serverCheckNoConfig };
   }
 }
 

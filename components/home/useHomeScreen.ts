@@ -9,13 +9,11 @@ import { addBackHandler, exitApp } from '@/platform/backHandler';
 import { showToast } from '@/platform/toast';
 import { isTVPlatform } from '@/platform/tv';
 import { useAuthStore } from '@/stores/authStore';
-import { loadErrorText, useHomeStore, type HomeCategory } from '@/stores/homeStore';
+import { useHomeStore, type HomeCategory } from '@/stores/homeStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 /** Two back presses at most this far apart leave the program. */
 export const EXIT_WINDOW_MS = 2000;
-
-const UNAUTHORIZED_TEXT = loadErrorText(new Error('UNAUTHORIZED'));
 
 // Leaving the program means something on a device and in a TV browser app; a browser tab on a
 // computer or phone has its own ways of closing, and Backspace there must not start a countdown.
@@ -35,6 +33,7 @@ export function useHomeScreen() {
       loading: s.loading,
       loadingMore: s.loadingMore,
       error: s.error,
+      errorKind: s.errorKind,
     })),
   );
   const address = useSettingsStore((s) => s.activeApiBaseUrl);
@@ -92,7 +91,7 @@ export function useHomeScreen() {
   }, [hasAddress, home.error]);
 
   // A password-mode server refuses the first load until the login ends: load again once it has.
-  const refusedBeforeLogin = home.error === UNAUTHORIZED_TEXT;
+  const refusedBeforeLogin = home.errorKind === 'unauthorized';
   useEffect(() => {
     if (isLoggedIn && refusedBeforeLogin) void useHomeStore.getState().fetchInitialData();
   }, [isLoggedIn, refusedBeforeLogin]);

@@ -56,7 +56,14 @@ export function ChannelChooser(props: ChannelChooserProps) {
 
   return (
     <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={[styles.backdrop, mobile && styles.centred]} onPress={onClose}>
+      <Pressable
+        style={[styles.backdrop, mobile && styles.centred]}
+        onPress={onClose}
+        // A press beside the panel closes it; the remote's focus never lands on the backdrop (the
+        // web's pressables take the focus unless their tab index says otherwise).
+        focusable={false}
+        tabIndex={-1}
+      >
         <Animated.View
           testID="channel-chooser"
           style={[
@@ -91,6 +98,8 @@ export function ChannelChooser(props: ChannelChooserProps) {
                 <ActivityIndicator size="large" color={colors.text} />
               ) : (
                 <FlatList
+                  // A group of its own starts at its playing channel (or its top), not where the last one was scrolled.
+                  key={selectedGroup}
                   data={channels}
                   keyExtractor={(channel, index) => `${index}:${channel.id}`}
                   getItemLayout={(_, index) => ({

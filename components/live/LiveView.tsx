@@ -15,17 +15,22 @@ import { useLiveChannels } from './useLiveChannels';
 export function LiveView({ m3uUrl }: { m3uUrl: string }) {
   const live = useLiveChannels(m3uUrl);
   const [chooserOpen, setChooserOpen] = useState(false);
-  const { changeChannel, selectChannel } = live;
+  const { changeChannel, selectChannel, selectPlayingGroup } = live;
+  // The chooser opens on the playing channel: its group shown and marked, the channel focused.
+  const openChooser = useCallback(() => {
+    selectPlayingGroup();
+    setChooserOpen(true);
+  }, [selectPlayingGroup]);
 
   useSafeTVEventHandler(
     useCallback(
       (event: TVKeyEvent) => {
         if (chooserOpen) return;
-        if (event.eventType === 'down') setChooserOpen(true);
+        if (event.eventType === 'down') openChooser();
         else if (event.eventType === 'left') changeChannel('prev');
         else if (event.eventType === 'right') changeChannel('next');
       },
-      [chooserOpen, changeChannel],
+      [chooserOpen, changeChannel, openChooser],
     ),
   );
 
@@ -44,7 +49,7 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
         <StyledButton
           testID="open-channel-chooser"
           accessibilityLabel="选择频道"
-          onPress={() => setChooserOpen(true)}
+          onPress={openChooser}
           style={styles.chooserButton}
         >
           <List size={24} color={colors.textBright} />

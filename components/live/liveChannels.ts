@@ -39,6 +39,19 @@ export function stepChannel(index: number, count: number, direction: 'next' | 'p
   return direction === 'next' ? (index + 1) % count : (index - 1 + count) % count;
 }
 
+/**
+ * The group the channel chooser opens on: the playing channel's, so the chooser shows and marks it;
+ * the group chosen last when the playing channel's group is not listed (or nothing plays).
+ */
+export function chooserGroup(
+  { groups }: ChannelGroups,
+  playing: Channel | null,
+  selectedGroup: string,
+): string {
+  if (playing && Object.prototype.hasOwnProperty.call(groups, playing.group)) return playing.group;
+  return selectedGroup;
+}
+
 /** The first channel with this id: entries with one address are one channel. */
 export function findChannelIndex(channels: readonly Channel[], id: string): number {
   return channels.findIndex((channel) => channel.id === id);

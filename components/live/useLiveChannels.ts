@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchAndParseM3u, getPlayableUrl, type Channel } from '@/services/m3u';
 
 import {
+  chooserGroup,
   findChannelIndex,
   groupChannels,
   indexAfterReload,
@@ -25,6 +26,8 @@ export interface LiveChannels extends ChannelGroups {
   /** Makes the first channel with this id current; false when there is none. */
   selectChannel: (id: string) => boolean;
   selectGroup: (name: string) => void;
+  /** Selects the playing channel's group, as the chooser opens. */
+  selectPlayingGroup: () => void;
 }
 
 const NO_GROUPS: ChannelGroups = { groups: {}, groupNames: [] };
@@ -107,6 +110,10 @@ export function useLiveChannels(m3uUrl: string): LiveChannels {
   );
 
   const currentChannel = channels[currentIndex] ?? null;
+  const selectPlayingGroup = useCallback(
+    () => setSelectedGroup((selected) => chooserGroup(grouped, currentChannel, selected)),
+    [grouped, currentChannel],
+  );
   return {
     ...grouped,
     channels,
@@ -119,5 +126,6 @@ export function useLiveChannels(m3uUrl: string): LiveChannels {
     changeChannel,
     selectChannel,
     selectGroup: setSelectedGroup,
+    selectPlayingGroup,
   };
 }

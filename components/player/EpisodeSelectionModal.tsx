@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
@@ -9,6 +9,8 @@ import { SelectionPanel } from './SelectionPanel';
 
 const WIDTH = 600;
 const COLUMNS = 5;
+// Room left of the marked range when the row is scrolled to it, so the range before it shows too.
+const RANGE_LEAD = 100;
 
 /** The episode chooser: pages of 30 episodes in five columns, opening on the current episode's page. */
 export function EpisodeSelectionModal() {
@@ -35,6 +37,15 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
   const [shown, setShown] = useState(() => groupOf(current, episodes.length));
   const group = groups[shown] ?? { start: 0, end: episodes.length };
   const page = episodes.slice(group.start, group.end);
+  const rangeRow = useRef<ScrollView>(null);
+  // The marked range is brought into the row's view once, when the chooser opens on it; after
+  // that the row scrolls with the focus.
+  const rangeShown = useRef(false);
+  const showRange = (g: number, x: number) => {
+    if (rangeShown.current || g !== shown) return;
+    rangeShown.current = true;
+    rangeRow.current?.scrollTo({ x: Math.max(0, x - RANGE_LEAD), animated: false });
+  };
 
   const choose = (index: number) => {
     void usePlayerStore.getState().playEpisode(index);
@@ -44,15 +55,21 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.body}>
       {groups.length > 0 && (
-        <ScrollView horizontal style={styles.groups} contentContainerStyle={styles.groupRow}>
+        <ScrollView
+          ref={rangeRow}
+          horizontal
+          style={styles.groups}
+          contentContainerStyle={styles.groupRow}
+        >
           {groups.map((item, g) => (
-            <StyledButton
-              key={item.label}
-              text={item.label}
-              isSelected={g === shown}
-              onPress={() => setShown(g)}
-              style={styles.groupButton}
-            />
+            <View key={item.label} onLayout={(event) => showRange(g, event.nativeEvent.layout.x)}>
+              <StyledButton
+                text={item.label}
+                isSelected={g === shown}
+                onPress={() => setShown(g)}
+                style={styles.groupButton}
+              />
+            </View>
           ))}
         </ScrollView>
       )}
@@ -70,6 +87,8 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
               hasTVPreferredFocus={episodeIndex === current}
               onPress={() => choose(episodeIndex)}
               style={styles.cell}
+              contentStyle={styles.cellFace}
+              textStyle={styles.cellText}
             />
           );
         }}
@@ -84,4 +103,7 @@ const styles = StyleSheet.create({
   groupRow: { paddingVertical: 6 },
   groupButton: { marginRight: 8 },
   cell: { width: `${100 / COLUMNS}%`, padding: 5 },
+  // "第 1000 集" on one line in a fifth of the panel.
+  cellFace: { paddingHorizontal: 4 },
+  cellText: { fontSize: 15 },
 });

@@ -97,7 +97,10 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         onPress={onPress}
         // On touch screens the player's own controls take the presses while they are shown.
         disabled={!isTV && showControls}
+        // Never in the focus's way: the remote reaches the video through the key handler, and a
+        // focused press area would flip the controls a second time on select.
         focusable={false}
+        tabIndex={-1}
         android_ripple={null}
       >
         {episode || early ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useSafeTVEventHandler, type TVKeyEvent } from '@/components/ui/useSafeTVEventHandler';
-import { usePlayerStore } from '@/stores/playerStore';
+import { selectChooserOpen, usePlayerStore } from '@/stores/playerStore';
 
 /** Quiet time after which the controls hide themselves. */
 export const CONTROLS_HIDE_MS = 5000;
@@ -15,10 +15,13 @@ const KEY_UP = 1;
 
 /**
  * The remote's keys while the controls are hidden (select plays or pauses, left and right seek,
- * down shows the controls), and the hide timer of the controls. Gives the video area's press.
+ * down shows the controls), and the hide timer of the controls. An open chooser owns every key:
+ * nothing here acts on them, and the controls behind it stay until it closes, then hide after the
+ * quiet time. Gives the video area's press.
  */
 export function useTVRemoteHandler(): { onScreenPress: () => void } {
   const showControls = usePlayerStore((state) => state.showControls);
+  const chooserOpen = usePlayerStore(selectChooserOpen);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const repeatTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -41,9 +44,15 @@ export function useTVRemoteHandler(): { onScreenPress: () => void } {
   }, []);
 
   useEffect(() => {
-    if (showControls) restartHide();
+    // The focus goes back to the controls when a chooser closes, so they must still be there.
+    if (showControls && !chooserOpen) restartHide();
     else cancelHide();
-  }, [showControls, restartHide, cancelHide]);
+  }, [showControls, chooserOpen, restartHide, cancelHide]);
+
+  useEffect(() => {
+    // A seek held down when a chooser opens would go on moving the video behind it.
+    if (chooserOpen) stopRepeat();
+  }, [chooserOpen, stopRepeat]);
 
   useEffect(
     () => () => {
@@ -55,11 +64,11 @@ export function useTVRemoteHandler(): { onScreenPress: () => void } {
 
   useSafeTVEventHandler((event: TVKeyEvent) => {
     const player = usePlayerStore.getState();
-    // The chooser handles its own keys; nothing here may even keep the controls behind it alive.
-    if (player.showEpisodeModal) return;
     const { eventType: type, eventKeyAction: action } = event;
     const long = type === 'longLeft' || type === 'longRight';
     if (long && action === KEY_UP && repeatTimer.current) stopRepeat();
+    // The chooser moves its own focus, chooses and closes; the hide timer waits for it to close.
+    if (selectChooserOpen(player)) return;
     restartHide();
     // With the controls shown, the focused control takes the key through focus navigation.
     if (player.showControls) return;

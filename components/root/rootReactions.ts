@@ -3,6 +3,9 @@ import { useEffect, useState } from 'react';
 import { loadAppFonts } from '@/platform/fonts';
 import { createLogger } from '@/platform/logger';
 import { hideSplash } from '@/platform/splash';
+import { showToast } from '@/platform/toast';
+import { messages } from '@/services/messages';
+import { onUnreadableRecords } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 const log = createLogger('RootLayout');
@@ -43,5 +46,17 @@ export function useLoadSettingsOnce(): void {
       .getState()
       .loadSettings()
       .catch((error: unknown) => log.error('loadSettings failed:', error));
+  }, []);
+}
+
+/** Tells the user, once per damaged record list, that it could not be read and was kept aside. */
+export function useUnreadableRecordsNotice(): void {
+  useEffect(() => {
+    const told = new Set<string>();
+    return onUnreadableRecords((storageKey) => {
+      if (told.has(storageKey)) return;
+      told.add(storageKey);
+      showToast({ type: 'error', text1: messages.recordsUnreadable });
+    });
   }, []);
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomScrollView } from '@/components/cards/CustomScrollView';
+import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { RemoteControlModal } from '@/components/dialogs/RemoteControlModal';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
@@ -76,11 +76,7 @@ export function SearchScreen() {
           </Text>
         </View>
       ) : (
-        <CustomScrollView
-          data={results}
-          renderItem={renderItem}
-          emptyMessage="输入关键词开始搜索"
-        />
+        <PosterGrid data={results} renderItem={renderItem} emptyMessage="输入关键词开始搜索" />
       )}
       {offersQr ? <RemoteControlModal /> : null}
     </View>

@@ -45,7 +45,7 @@ export function useSearch(): SearchState {
       // Sent as typed: only the emptiness test trims.
       const reply = await api.searchVideos(query);
       if (search !== latest.current) return;
-      const found = Array.isArray(reply?.results) ? reply.results : [];
+      const found = reply.results;
       if (found.length > 0) setResults(found);
       else setError(NO_RESULTS_TEXT);
     } catch (failure) {

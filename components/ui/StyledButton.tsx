@@ -127,6 +127,8 @@ export function StyledButton({
         ref={setRef}
         accessibilityRole="button"
         accessibilityState={{ disabled: !!disabled, selected: isSelected, ...accessibilityState }}
+        // The browser build reads the aria form; the TV focus engine finds a row's selection by it.
+        aria-selected={isSelected}
         disabled={disabled}
         android_ripple={ripple}
         onFocus={(event) => {

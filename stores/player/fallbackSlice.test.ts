@@ -89,7 +89,8 @@ describe('handleVideoError', () => {
     await player().handleVideoError('network', failed);
 
     expect(detail().detail?.source).toBe('s3');
-    expect(detail().failedSources).toEqual(new Set(['s1', 'emby_a']));
+    // Passed over for this address only, like any source offering it again.
+    expect(detail().failedSources).toEqual(new Set(['s1']));
     expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s3', 2));
     expect(bed.toasts()).toEqual([
       { type: 'success', text1: '已切换播放源', text2: '正在使用 s3源' },
@@ -135,13 +136,55 @@ describe('handleVideoError', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
-  it('a failing switch ends the loading state and keeps the episodes', async () => {
+  it('a failing favourite check still switches, so the episodes match the detail', async () => {
     await player().loadVideo(playRequest());
     usePlayerStore.setState({ isLoading: true });
     jest.spyOn(FavoriteManager, 'isFavorited').mockRejectedValue(new Error('UNAUTHORIZED'));
     await player().handleVideoError('network', episodeUrls('s1', 3)[0]!);
     expect(player().isLoading).toBe(false);
-    expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s1', 3));
-    expect(bed.toasts()).toEqual([]);
+    expect(detail().detail?.source).toBe('s3');
+    expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s3', 2));
+    expect(bed.toasts()).toEqual([
+      { type: 'success', text1: '已切换播放源', text2: '正在使用 s3源' },
+    ]);
+  });
+
+  describe('a lazy replacement whose fetched list lacks the episode', () => {
+    beforeEach(() => jest.useRealTimers());
+    const seedWithLazyBest = (others: string[]) => {
+      seedDetail([
+        detailEntry('s1', 3),
+        detailEntry('emby_a', 3, { episodesLoaded: false, resolution: '1080p' }),
+        ...others.map((source) => detailEntry(source, 3, { resolution: '360p' })),
+      ]);
+      bed.routes['/api/source-detail'] = { body: detailEntry('emby_a', 1) };
+    };
+
+    it('is passed over for the next source', async () => {
+      seedWithLazyBest(['s2']);
+      await player().loadVideo(playRequest({ episodeIndex: 2 }));
+      await player().handleVideoError('network', episodeUrls('s1', 3)[2]!);
+
+      expect(detail().detail?.source).toBe('s2');
+      expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s2', 3));
+      expect(bed.toasts()).toEqual([
+        { type: 'success', text1: '已切换播放源', text2: '正在使用 s2源' },
+      ]);
+    });
+
+    it('with nothing else left, keeps the detail on the source playing and says so', async () => {
+      seedWithLazyBest([]);
+      await player().loadVideo(playRequest({ episodeIndex: 2 }));
+      usePlayerStore.setState({ isLoading: true });
+      await player().handleVideoError('network', episodeUrls('s1', 3)[2]!);
+
+      // The play records are saved under the detail's key: it must name the episodes kept.
+      expect(detail().detail?.source).toBe('s1');
+      expect(player()).toMatchObject({ isLoading: false, currentEpisodeIndex: 2 });
+      expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s1', 3));
+      expect(bed.toasts()).toEqual([
+        { type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' },
+      ]);
+    });
   });
 });

@@ -1,9 +1,9 @@
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { useDetailStore } from '@/stores/detailStore';
+import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
-import { currentLoadTurn } from './loadTurns';
+import { loadTurns } from './loadTurns';
 import type { FallbackActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -20,42 +20,41 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       return;
     }
     detailStore().markSourceAsFailed(detail.source, `${kind} error: ${url.substring(0, 100)}...`);
-    const next = detailStore().getNextAvailableSource(detail.source, index, url);
-    if (!next) {
-      log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
-      showToast({ type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' });
-      set({ isLoading: false });
-      return;
-    }
 
-    const turn = currentLoadTurn();
-    try {
-      await detailStore().setDetail(next);
-    } catch (error) {
-      log.error('[VIDEO_ERROR] Failed to switch to the fallback source:', error);
-      if (turn === currentLoadTurn()) set({ isLoading: false });
-      return;
-    }
-    // A load the user started meanwhile has chosen its own source.
-    if (turn !== currentLoadTurn()) return;
-    // A lazy source gets its real episode list during setDetail; the search's list is stale.
-    const switched = detailStore().detail;
-    const replacement =
-      switched && switched.source === next.source && String(switched.id) === String(next.id)
-        ? switched
-        : next;
-    // The same address would not even make the player load again; that source failed too.
-    if (replacement.episodes[index] === url) {
-      log.warn(`[VIDEO_ERROR] ${next.source} offers the failed address again; trying the next`);
-      return get().handleVideoError(kind, url);
-    }
-    if (replacement.episodes.length > index) {
+    const current = loadTurns.current();
+    // A lazy source's episode list is known only once fetched; the search's list may be stale.
+    // Each one is fetched before it is chosen and the choice asked again, so the detail moves
+    // only to a source that has this episode at another address: the episodes shown, the
+    // toast and the key the play records are saved under then all name the source playing.
+    const fetched = new Set<string>();
+    for (;;) {
+      const next = detailStore().getNextAvailableSource(detail.source, index, url);
+      if (next && needsLazyLoad(next.source) && !next.episodesLoaded && !fetched.has(next.source)) {
+        fetched.add(next.source);
+        log.info(`[VIDEO_ERROR] Fetching the episodes of ${next.source} before switching to it`);
+        await detailStore().loadEpisodesForSource(next.source);
+        if (!current()) return;
+        continue;
+      }
+      if (!next || next.episodes.length <= index) {
+        log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
+        showToast({ type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' });
+        set({ isLoading: false });
+        return;
+      }
+
+      try {
+        await detailStore().setDetail(next);
+      } catch (error) {
+        // Only the favourite check can fail here; the source itself is ready to play.
+        log.warn(`[VIDEO_ERROR] Favorite check for ${next.source} failed:`, error);
+      }
+      // A load the user started meanwhile has chosen its own source.
+      if (!current()) return;
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
-      set({ episodes: toEpisodes(replacement.episodes), isLoading: false });
+      set({ episodes: toEpisodes(next.episodes), isLoading: false });
       showToast({ type: 'success', text1: '已切换播放源', text2: `正在使用 ${next.source_name}` });
-    } else {
-      log.error(`[VIDEO_ERROR] Fallback source doesn't have episode ${index + 1}`);
-      set({ isLoading: false });
+      return;
     }
   },
 });

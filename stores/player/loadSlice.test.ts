@@ -1,6 +1,6 @@
 import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
-import { useDetailStore } from '@/stores/detailStore';
+import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 import { gate, waitFor } from '@/testing/async';
 import {
@@ -25,9 +25,9 @@ const player = () => usePlayerStore.getState();
 const detail = () => useDetailStore.getState();
 
 describe('loadVideo', () => {
-  it('plays the detail it already has without a lookup, whatever source was asked', async () => {
+  it('plays the detail it already has without a lookup when the source asked is not among it', async () => {
     seedDetail([detailEntry('s1', 3), detailEntry('s2', 5)]);
-    await player().loadVideo(playRequest({ source: 's2', id: '999', episodeIndex: 1 }));
+    await player().loadVideo(playRequest({ source: 's9', id: '999', episodeIndex: 1 }));
 
     expect(bed.server.requests).toHaveLength(0);
     expect(player()).toMatchObject({
@@ -44,6 +44,29 @@ describe('loadVideo', () => {
       ],
     });
     expect(selectCurrentEpisode(player())?.url).toBe('http://127.0.0.1/s1/2.mp4');
+  });
+
+  it.each<[string, DetailEntry[]]>([
+    ['a source with episodes', [detailEntry('s1', 3), detailEntry('s2', 5)]],
+    [
+      'a lazy source, fetched first',
+      [detailEntry('s1', 3), detailEntry('emby_b', 0, { episodesLoaded: false })],
+    ],
+  ])('switches the title already looked up to the source asked for: %s', async (_name, entries) => {
+    const asked = entries[1]!;
+    seedDetail(entries);
+    bed.routes['/api/source-detail'] = { body: detailEntry(asked.source, 5) };
+    await storeRecords({
+      [`${asked.source}+${asked.id}`]: { title: '山海', index: 2, play_time: 40 },
+    });
+    await player().loadVideo(
+      playRequest({ source: asked.source, id: String(asked.id), episodeIndex: 1 }),
+    );
+
+    expect(bed.server.requests.some((r) => r.url.startsWith('/api/search'))).toBe(false);
+    expect(detail().detail?.source).toBe(asked.source);
+    expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls(asked.source, 5));
+    expect(player()).toMatchObject({ currentEpisodeIndex: 1, initialPosition: 40000 });
   });
 
   it.each<[string, () => void]>([
@@ -126,7 +149,7 @@ describe('loadVideo', () => {
       detailEntry('s2', 4),
     );
     bed.routes['/api/source-detail'] = { status: 500, body: 'down' };
-    await storeRecords({ 's2+s2-id': { play_time: 30 } });
+    await storeRecords({ 's2+s2-id': { index: 1, play_time: 30 } });
     const messages: string[] = [];
     const stop = usePlayerStore.subscribe((s) => messages.push(s.loadingMessage));
     await player().loadVideo(playRequest({ source: 'openlist' }));
@@ -153,20 +176,33 @@ describe('loadVideo', () => {
   });
 
   it.each<[string, number | undefined, number, object | undefined, number]>([
-    ['the route position wins', 5000, 0, { play_time: 600 }, 5000],
-    ['a route position of 0 counts as none', 0, 0, { play_time: 600 }, 600000],
-    ['no route position resumes from the record', undefined, 0, { play_time: 600 }, 600000],
+    ['the route position wins', 5000, 0, { index: 1, play_time: 600 }, 5000],
+    ['a route position of 0 counts as none', 0, 0, { index: 1, play_time: 600 }, 600000],
     [
-      "the record's time applies to any episode",
+      'no route position resumes the episode recorded',
       undefined,
       4,
-      { index: 2, play_time: 600 },
+      { index: 5, play_time: 600 },
       600000,
     ],
-    ['a record time of 0 starts at the start', undefined, 0, { play_time: 0 }, 0],
+    [
+      'another episode than the one recorded starts at the start',
+      undefined,
+      0,
+      { index: 4, play_time: 600 },
+      0,
+    ],
+    ['a record naming no episode starts at the start', undefined, 0, { play_time: 600 }, 0],
+    ['a record time of 0 starts at the start', undefined, 0, { index: 1, play_time: 0 }, 0],
     ['no record starts at the start', undefined, 0, undefined, 0],
-    ['a malformed record time starts at the start', undefined, 0, { play_time: 'late' }, 0],
-    ['a negative record time starts at the start', undefined, 0, { play_time: -5 }, 0],
+    [
+      'a malformed record time starts at the start',
+      undefined,
+      0,
+      { index: 1, play_time: 'late' },
+      0,
+    ],
+    ['a negative record time starts at the start', undefined, 0, { index: 1, play_time: -5 }, 0],
   ])('start position: %s', async (_name, position, episodeIndex, record, expected) => {
     seedDetail([detailEntry('s1', 6)]);
     await storeRecords(record ? { 's1+s1-id': { title: '山海', ...record } } : {});

@@ -5,7 +5,7 @@ import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
 import { episodesSelectorBySource, needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { positive, toEpisodes } from './episodes';
-import { currentLoadTurn, endLoadTurns, takeLoadTurn } from './loadTurns';
+import { loadTurns } from './loadTurns';
 import type { LoadActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -17,8 +17,7 @@ let pendingLookup: AbortController | null = null;
 
 export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
   loadVideo: async ({ source, id, episodeIndex, position, title }) => {
-    const turn = takeLoadTurn();
-    const current = () => turn === currentLoadTurn();
+    const current = loadTurns.next();
     pendingLookup?.abort();
     pendingLookup = null;
     const took = stopwatch();
@@ -36,6 +35,9 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       let detail = detailStore().detail;
       let urls = episodesSelectorBySource(detail?.source ? detail.source : source)(detailStore());
 
+      // Whether the source chosen below still needs its episode list checked: after a lookup,
+      // or after a switch to the requested source of the title already looked up.
+      let chosen = false;
       if (!detail || urls.length === 0 || detail.title !== title) {
         log.info(`[INFO] Looking up ${JSON.stringify(title)}`);
         set({ loadingMessage: '正在获取视频信息' });
@@ -55,7 +57,29 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           else fail('未找到视频信息', '未找到视频信息');
           return;
         }
+        chosen = true;
+      } else if (detail.source !== source) {
+        // The title was looked up already, maybe from another source's card: the source asked
+        // for plays when the lookup found it, so a recent play resumes where it was watched.
+        const requested = detailStore().searchResults.find((item) => item.source === source);
+        if (requested) {
+          log.info(`[INFO] Switching the looked-up title from ${detail.source} to ${source}`);
+          detail = requested;
+          try {
+            await detailStore().setDetail(requested);
+          } catch (error) {
+            log.warn(`[INFO] Favorite check for ${source} failed:`, error);
+          }
+          if (!current()) return;
+          chosen = true;
+        } else {
+          log.info(`[INFO] Requested source ${source} not found; playing ${detail.source}`);
+        }
+      } else {
+        log.info(`[INFO] Playing cached source ${detail.source}`);
+      }
 
+      if (chosen) {
         set({ loadingMessage: '正在加载播放列表' });
         const entry = detailStore().searchResults.find((item) => item.source === detail!.source);
         if (entry && needsLazyLoad(entry.source) && !entry.episodesLoaded) {
@@ -87,10 +111,6 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           }
           if (!current()) return;
         }
-      } else if (detail.source !== source) {
-        log.info(`[INFO] Playing cached source ${detail.source} instead of requested ${source}`);
-      } else {
-        log.info(`[INFO] Playing cached source ${detail.source}`);
       }
 
       set({ loadingMessage: '正在加载播放记录' });
@@ -106,17 +126,21 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
 
       set({ loadingMessage: '正在准备视频播放' });
       const buildTook = stopwatch();
-      const playTime = positive(record?.play_time);
-      const resume = playTime ? playTime * 1000 : 0;
       const episodes = toEpisodes(urls);
+      // An index past the list (an outside link, a record of a longer source) plays the last.
+      const playing = Math.min(episodeIndex, episodes.length - 1);
+      // The record's position belongs to the episode it names (1-based); another episode
+      // starts at its beginning, or at the intro mark.
+      const playTime =
+        Number(record?.index) === playing + 1 ? positive(record?.play_time) : undefined;
+      const resume = playTime ? playTime * 1000 : 0;
       log.perf(`Episode list of ${episodes.length} built in ${buildTook()}ms`);
 
       set({
         isLoading: false,
         loadingMessage: '即将播放',
         loadingError: null,
-        // An index past the list (an outside link, a record of a longer source) plays the last.
-        currentEpisodeIndex: Math.min(episodeIndex, episodes.length - 1),
+        currentEpisodeIndex: playing,
         initialPosition: positive(position) ?? resume,
         playbackRate: positive(settings?.playbackRate) ?? 1,
         episodes,
@@ -138,7 +162,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
 
   reset: () => {
     // A load still waiting belongs to the screen that asked for it.
-    endLoadTurns();
+    loadTurns.end();
     set({
       episodes: [],
       currentEpisodeIndex: 0,

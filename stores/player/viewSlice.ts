@@ -1,4 +1,8 @@
-import type { PlayerSlice, ViewActions } from './types';
+import type { PlayerFields, PlayerSlice, ViewActions } from './types';
+
+/** Whether one of the player's choosers (episodes, sources, speeds) is open. */
+export const selectChooserOpen = (state: PlayerFields): boolean =>
+  state.showEpisodeModal || state.showSourceModal || state.showSpeedModal;
 
 export const createViewSlice: PlayerSlice<ViewActions> = (set) => ({
   setVideoRef: (videoRef) => set({ videoRef }),

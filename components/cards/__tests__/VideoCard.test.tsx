@@ -173,12 +173,14 @@ describe('deleting a play record', () => {
     expect(router.getPathname()).toBe('/play');
   });
 
-  it('"取消" keeps the record', async () => {
+  it('"取消" keeps the record, and the next press opens the card', async () => {
     await seed();
-    renderCard(recent);
+    const router = renderCard(recent);
     fireEvent(card(), 'longPress');
-    lastAlert()[2][0]!.onPress?.();
+    act(() => lastAlert()[2][0]!.onPress?.());
     expect(await stored()).toHaveProperty(['north+42']);
+    fireEvent.press(card());
+    expect(router.getPathname()).toBe('/play');
   });
 
   describe('on a server that refuses', () => {

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { RequestError, type Problem } from '@/platform/http';
 import { api } from '@/services/api';
 import { useSettingsStore } from '@/stores/settingsStore';
 import { resetStores } from '@/testing/resetStores';
@@ -13,22 +14,33 @@ import {
 } from '../useApiConfig';
 
 describe('the server check error table', () => {
-  it.each([
-    ['API_URL_NOT_SET', 'API地址未设置'],
-    ['UNAUTHORIZED', '服务器认证失败'],
-    ['Network request failed (fetch failed)', '网络连接失败，请检查网络或服务器地址'],
-    ['Request timeout', '连接超时，请检查服务器地址'],
-    ['HTTP error! status: 404', '服务器地址无效，请检查API路径'],
-    ['HTTP error! status: 500', '服务器内部错误'],
-    ['HTTP error! status: 403', '服务器连接失败'],
-    ['network down', '服务器连接失败'],
-  ])('%s reads %s', (message, text) => {
-    expect(serverCheckErrorText(new Error(message))).toBe(text);
+  it.each<[string, Problem, string]>([
+    ['API_URL_NOT_SET', { kind: 'not-configured' }, 'API地址未设置'],
+    ['UNAUTHORIZED', { kind: 'unauthorized' }, '服务器认证失败'],
+    [
+      'Network request failed (fetch failed)',
+      { kind: 'unreachable' },
+      '网络连接失败，请检查网络或服务器地址',
+    ],
+    ['Request timeout', { kind: 'timeout' }, '连接超时，请检查服务器地址'],
+    [
+      'HTTP error! status: 404',
+      { kind: 'not-found', status: 404 },
+      '服务器地址无效，请检查API路径',
+    ],
+    ['HTTP error! status: 502', { kind: 'server-error', status: 502 }, '服务器内部错误'],
+    ['HTTP error! status: 403', { kind: 'forbidden', status: 403 }, '服务器连接失败'],
+    ['Invalid JSON in reply', { kind: 'bad-reply' }, '服务器连接失败'],
+  ])('%s reads by its kind', (message, problem, text) => {
+    expect(serverCheckErrorText(new RequestError(problem, message))).toBe(text);
   });
 
-  it.each([['a text'], [undefined], [new Error('')]])('%p reads 服务器连接失败', (failure) => {
-    expect(serverCheckErrorText(failure)).toBe('服务器连接失败');
-  });
+  it.each([['a text'], [undefined], [new Error('UNAUTHORIZED')], [new Error('Network down')]])(
+    '%p, no failed request, reads 服务器连接失败',
+    (failure) => {
+      expect(serverCheckErrorText(failure)).toBe('服务器连接失败');
+    },
+  );
 });
 
 describe('getApiConfigErrorMessage', () => {

@@ -2,6 +2,7 @@ import type { Channel } from '@/services/m3u';
 
 import {
   applyLiveStatus,
+  chooserGroup,
   endsStartLimit,
   findChannelIndex,
   groupChannels,
@@ -37,6 +38,21 @@ describe('groupChannels', () => {
   it('gives nothing for an empty playlist, and keeps group names such as "constructor" apart', () => {
     expect(groupChannels([])).toEqual({ groups: {}, groupNames: [] });
     expect(groupChannels([channel('x', 'constructor')]).groupNames).toEqual(['constructor']);
+  });
+});
+
+describe('chooserGroup', () => {
+  const news = channel('news', '新闻');
+  const sport = channel('sport', '体育');
+  const grouped = groupChannels([channel('one', '1'), news, sport]);
+  it.each([
+    ['the playing channel in a later group', news, '1', '新闻'],
+    ['the playing channel in the group chosen last', sport, '体育', '体育'],
+    ['nothing playing', null, '1', '1'],
+    ['a playing channel whose group the list lacks', channel('gone', '影院'), '体育', '体育'],
+    ['a group name that is an object key', channel('odd', 'constructor'), '1', '1'],
+  ] as const)('%s → %s', (_case, playing, selected, expected) => {
+    expect(chooserGroup(grouped, playing, selected)).toBe(expected);
   });
 });
 

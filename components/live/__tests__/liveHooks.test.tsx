@@ -17,6 +17,13 @@ beforeAll(async () => {
     if (request.url === '/slow.m3u') return { body: playlist('slow'), delayMs: 200 };
     if (request.url === '/three.m3u') return { body: playlist('one', 'two', 'three') };
     if (request.url === '/moved.m3u') return { body: playlist('zero', 'three') };
+    if (request.url === '/grouped.m3u') {
+      return {
+        body:
+          '#EXTM3U\n#EXTINF:-1 group-title="1",one\nhttp://127.0.0.1/one.m3u8\n' +
+          '#EXTINF:-1 group-title="新闻",news\nhttp://127.0.0.1/news.m3u8\n',
+      };
+    }
     return { status: 404 };
   });
 });
@@ -41,6 +48,17 @@ describe('useLiveChannels', () => {
     expect(result.current.titleText).toBe('one');
     act(() => jest.advanceTimersByTime(1));
     expect(result.current.titleText).toBeNull();
+  });
+
+  it('selects the playing channel group for the chooser, leaving a group chosen by hand till then', async () => {
+    const { result } = renderHook(() => useLiveChannels(`${server.url}/grouped.m3u`));
+    await waitFor(() => expect(result.current.channels).toHaveLength(2));
+    act(() => result.current.changeChannel('next'));
+    expect(result.current.selectedGroup).toBe('1');
+    act(() => result.current.selectPlayingGroup());
+    expect(result.current.selectedGroup).toBe('新闻');
+    act(() => result.current.selectGroup('1'));
+    expect(result.current.selectedGroup).toBe('1');
   });
 
   it('keeps the playing channel across a reload that still has its address', async () => {

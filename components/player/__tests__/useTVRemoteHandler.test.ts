@@ -110,21 +110,6 @@ describe('useTVRemoteHandler with the controls shown', () => {
     expect(controlsShown()).toBe(false);
   });
 
-  it('ignores every key while the episode chooser is open', () => {
-    render();
-    press('down');
-    wait(3000);
-    act(() => usePlayerStore.setState({ showEpisodeModal: true }));
-    press('left');
-    press('up');
-    press('select');
-    expect(seek).not.toHaveBeenCalled();
-    expect(togglePlayPause).not.toHaveBeenCalled();
-    // No key restarted the timer, so the controls behind the chooser hide on the old schedule.
-    wait(2000);
-    expect(controlsShown()).toBe(false);
-  });
-
   it('a screen press flips them and a shown state hides again after 5000 ms', () => {
     const { result } = render();
     act(() => result.current.onScreenPress());
@@ -136,3 +121,49 @@ describe('useTVRemoteHandler with the controls shown', () => {
     expect(controlsShown()).toBe(false);
   });
 });
+
+describe.each(['showEpisodeModal', 'showSourceModal', 'showSpeedModal'] as const)(
+  'useTVRemoteHandler while a chooser is open (%s)',
+  (chooser) => {
+    const open = (shown: boolean) => act(() => usePlayerStore.setState({ [chooser]: shown }));
+
+    it('acts on no key, and keeps the controls behind it until it closes', () => {
+      render();
+      press('down');
+      wait(3000);
+      open(true);
+      for (const key of ['left', 'right', 'select', 'down', 'playPause']) press(key);
+      press('longRight', 0);
+      wait(20000);
+      expect(seek).not.toHaveBeenCalled();
+      expect(togglePlayPause).not.toHaveBeenCalled();
+      expect(controlsShown()).toBe(true);
+      press('longRight', 1);
+      // Closed, the controls are there for the focus to come back to, then hide after the quiet time.
+      open(false);
+      wait(4900);
+      expect(controlsShown()).toBe(true);
+      wait(100);
+      expect(controlsShown()).toBe(false);
+    });
+
+    it('even with the controls hidden behind it, left and right do not seek', () => {
+      render();
+      open(true);
+      press('left');
+      press('right');
+      press('select');
+      expect(seek).not.toHaveBeenCalled();
+      expect(controlsShown()).toBe(false);
+    });
+
+    it('stops a seek held down when it opens', () => {
+      render();
+      press('longLeft', 0);
+      wait(200);
+      open(true);
+      wait(1000);
+      expect(seek).toHaveBeenCalledTimes(1);
+    });
+  },
+);

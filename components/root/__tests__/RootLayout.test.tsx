@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import * as fonts from '@/platform/fonts';
 import { api } from '@/services/api';
-import { STORAGE_KEYS } from '@/services/storage';
+import { STORAGE_KEYS, unreadableKey } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
@@ -69,6 +69,18 @@ describe('RootLayout start-up', () => {
     expect(warn).toHaveBeenCalledWith(
       '[RootLayout]',
       'Error in loading fonts: Error: font file missing',
+    );
+  });
+
+  it('says once that a damaged record list was kept aside', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ apiBaseUrl: server.url }));
+    await AsyncStorage.setItem(STORAGE_KEYS.FAVORITES, '{"s1+1": {"title"');
+    renderApp('/favorites');
+    expect(await screen.findAllByText('本地记录无法读取，已备份原数据', {}, patient)).toHaveLength(
+      1,
+    );
+    await expect(AsyncStorage.getItem(unreadableKey(STORAGE_KEYS.FAVORITES))).resolves.toBe(
+      '{"s1+1": {"title"',
     );
   });
 

@@ -80,7 +80,7 @@ describe('the root login check', () => {
   });
 
   it('follows the address in use: typing starts nothing, each save of another server checks again', async () => {
-    const broken = await startLoopbackServer(() => ({ status: 500 }));
+    const broken = await startLoopbackServer(() => ({ status: 401 }));
     try {
       renderApp();
       await waitFor(
@@ -91,7 +91,7 @@ describe('the root login check', () => {
       expect(checks()).toEqual([]);
       expect(Toast.show).not.toHaveBeenCalled();
 
-      // The first saved server gives no configuration, so its check wants the dialog.
+      // The first saved server refuses its configuration, so its check wants the dialog.
       useSettingsStore.setState({ apiBaseUrl: broken.url });
       await act(() => useSettingsStore.getState().saveSettings());
       await waitFor(() => expect(useAuthStore.getState().isLoginModalVisible).toBe(true), patient);

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet, Text } from 'reac
 
 import { addBackHandler } from '@/platform/backHandler';
 
-import { CustomScrollView, cutIntoRows, type CustomScrollViewProps } from '../CustomScrollView';
+import { PosterGrid, cutIntoRows, type PosterGridProps } from '../PosterGrid';
 
 function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -14,7 +14,7 @@ function setWindow(width: number, height: number) {
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => `item ${i}`);
 
-type GridProps = CustomScrollViewProps<string>;
+type GridProps = PosterGridProps<string>;
 const base: GridProps = {
   data: items(12),
   renderItem: (item, index) => <Text testID={`cell-${index}`}>{item}</Text>,
@@ -27,7 +27,7 @@ function Host({ initial }: { initial: GridProps }) {
   useEffect(() => {
     setProps = set;
   }, []);
-  return <CustomScrollView {...props} />;
+  return <PosterGrid {...props} />;
 }
 
 function renderGrid(props: Partial<GridProps> = {}) {
@@ -142,8 +142,14 @@ describe('scrolling', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(scrollToOffset.mock.calls).toEqual(takes ? [[{ offset: 0, animated: true }]] : []);
+    // A jump, not a glide: the focus goes to the top row at the same moment.
+    expect(scrollToOffset.mock.calls).toEqual(takes ? [[{ offset: 0, animated: false }]] : []);
     expect(screenHandler).toHaveBeenCalledTimes(takes ? 0 : 1);
+    // Once at the top, the next back key is the screen's.
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screenHandler).toHaveBeenCalledTimes(takes ? 1 : 2);
     subscription.remove();
     scrollToOffset.mockRestore();
   });

@@ -23,8 +23,10 @@ import {
 import { ArrowUp } from '@/components/ui/icons';
 import { colors, useResponsiveLayout } from '@/layout';
 import { addBackHandler } from '@/platform/backHandler';
+import { FocusRow } from '@/platform/focusRow';
+import { moveFocusInto } from '@/platform/tvFocus';
 
-export type CustomScrollViewProps<T> = {
+export type PosterGridProps<T> = {
   data: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   /** Items per row; the layout's columns when not given. */
@@ -54,10 +56,11 @@ export function cutIntoRows<T>(data: readonly T[], columns: number): T[][] {
 type Row<T> = { key: string; start: number; items: T[] };
 
 /**
- * The grid of every title list: rows of cards in a virtualised list, so a list of thousands mounts
- * only what is near the screen; asks for more near its end, and leads back to the top.
+ * The poster grid of every title list: rows of cards in a virtualised list, so a list of
+ * thousands mounts only what is near the screen; asks for more near its end, and leads back to
+ * the top. Each row holds the TV focus; going back to the top takes the focus to the top row.
  */
-export function CustomScrollView<T>({
+export function PosterGrid<T>({
   data,
   renderItem,
   numColumns,
@@ -68,7 +71,7 @@ export function CustomScrollView<T>({
   loadMoreThreshold = 200,
   emptyMessage = '暂无内容',
   ListFooterComponent,
-}: CustomScrollViewProps<T>) {
+}: PosterGridProps<T>) {
   const { columns, cardWidth, spacing, deviceType } = useResponsiveLayout();
   // A grid narrower than the window (beside a tablet's sidebar) shows as many of the layout's
   // columns as fit, rather than cutting cards off at its right edge.
@@ -116,6 +119,26 @@ export function CustomScrollView<T>({
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
+  // Back at the top, the focus goes to the top row, in its column. A deep grid has unmounted
+  // that row: it takes the focus once it is drawn again.
+  const topRow = useRef<View | null>(null);
+  const topRowWanted = useRef(false);
+  const setTopRow = useCallback((view: View | null) => {
+    topRow.current = view;
+    if (view && topRowWanted.current) {
+      topRowWanted.current = false;
+      moveFocusInto(view);
+    }
+  }, []);
+  const backToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    // A jump may report no scroll; the next back key must find the grid at the top.
+    viewport.current.offset = 0;
+    setScrolled(false);
+    if (topRow.current) moveFocusInto(topRow.current);
+    else topRowWanted.current = true;
+  }, []);
+
   // On a TV the back key first brings a scrolled grid back to the top. Registered anew whenever
   // the flag changes or the screen comes back to the front, so it is offered the key before the
   // screen's own handler; gone while another screen is on top.
@@ -129,7 +152,7 @@ export function CustomScrollView<T>({
     const timer = setTimeout(() => {
       subscription = addBackHandler(() => {
         if (!scrolled) return false;
-        scrollToTop();
+        backToTop();
         return true;
       });
     }, 0);
@@ -137,14 +160,15 @@ export function CustomScrollView<T>({
       clearTimeout(timer);
       subscription?.remove();
     };
-  }, [isTV, focused, gridShown, scrolled, scrollToTop]);
+  }, [isTV, focused, gridShown, scrolled, backToTop]);
 
   const renderRow = useCallback(
     ({ item: row }: { item: Row<T> }) => {
       const full = row.items.length === perRow;
       return (
-        <View
+        <FocusRow
           testID={`grid-row-${row.key}`}
+          ref={row.start === 0 ? setTopRow : undefined}
           style={[styles.row, full ? styles.fullRow : { gap: spacing }, { marginBottom: spacing }]}
         >
           {row.items.map((item, offset) => (
@@ -156,10 +180,10 @@ export function CustomScrollView<T>({
               {renderItem(item, row.start + offset)}
             </View>
           ))}
-        </View>
+        </FocusRow>
       );
     },
-    [perRow, spacing, cardWidth, renderItem],
+    [perRow, spacing, cardWidth, renderItem, setTopRow],
   );
 
   if (loading) return <Centred>{<ActivityIndicator size="large" color={colors.text} />}</Centred>;
@@ -209,6 +233,8 @@ export function CustomScrollView<T>({
           accessibilityLabel="回到顶部"
           onPress={scrollToTop}
           focusable={scrolled}
+          // The browser build reads tabIndex, not focusable.
+          tabIndex={scrolled ? 0 : -1}
           pointerEvents={scrolled ? 'auto' : 'none'}
           style={[styles.toTop, { opacity: scrolled ? 1 : 0 }]}
         >
@@ -243,3 +269,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
 });
+
+/** The name the design gives the poster grid. */
+export const CustomScrollView = PosterGrid;
+export type CustomScrollViewProps<T> = PosterGridProps<T>;
