@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 
-import { collectPageErrors, launchBrowser } from './helpers';
+import { collectPageErrors, launchBrowser, screenshot } from './helpers';
 
 // Plain Node runs this file: Node's net stands in for the device's sockets, the connection is
 // Wi-Fi on loopback, and the server listens on 127.0.0.1 at a port of the system's choice.
@@ -94,8 +94,10 @@ describe('the remote input page on a phone', () => {
     const text = '流浪_地球 2  中文 test_case';
     await input.fill(text);
     await send.click();
-    await expect(input.inputValue()).resolves.toBe('');
     await until(() => messages.length > 0, 'the message to reach the store');
+    // Emptied once the TV has taken the text, and told so.
+    await page.getByRole('status').filter({ hasText: '已发送' }).waitFor();
+    await expect(input.inputValue()).resolves.toBe('');
     expect(messages).toEqual([text]);
     expect(store().lastMessage).toBe(text);
     expect(errors).toEqual([]);
@@ -119,8 +121,28 @@ describe('the remote input page on a phone', () => {
     await page.getByPlaceholder('请输入...').fill('intruder');
     await page.getByRole('button', { name: '发送' }).click();
     expect((await sent).status()).toBe(403);
+    // The refused text is kept for another try, and the page says why.
+    await page.getByRole('status').filter({ hasText: '电视拒绝了此页面' }).waitFor();
+    await expect(page.getByPlaceholder('请输入...').inputValue()).resolves.toBe('intruder');
+    await screenshot(page, 'remote-input-refused');
     expect(messages).toEqual([]);
     expect(store().isModalVisible).toBe(true);
     store().hideModal();
+  });
+
+  it('still sends from an address whose pairing code has a stray "%"', async () => {
+    const origin = new URL(store().serverUrl!).origin;
+    await page.goto(`${origin}/#%E4%zz`);
+    const sent = page.waitForResponse((response) => response.url().endsWith('/message'));
+    await page.getByPlaceholder('请输入...').fill('kept');
+    await page.getByRole('button', { name: '发送' }).click();
+    // Refused as a wrong code, or as one wrong code too many after the test above.
+    expect([403, 429]).toContain((await sent).status());
+    await page
+      .getByRole('status')
+      .filter({ hasText: /电视拒绝了此页面|尝试次数过多/ })
+      .waitFor();
+    await expect(page.getByPlaceholder('请输入...').inputValue()).resolves.toBe('kept');
+    expect(errors).toEqual([]);
   });
 });

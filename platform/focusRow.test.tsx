@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FocusRow } from './focusRow';
+import { FocusColumn, FocusRow } from './focusRow';
 
 // The device's focus engine reads these props of the native view behind the focus guide.
 describe('FocusRow on a device', () => {
@@ -33,5 +33,22 @@ describe('FocusRow on a device', () => {
     const row = screen.getByTestId('row');
     expect(row.props.accessibilityLabel).toBe('sources');
     expect(row.props.style).toEqual(expect.arrayContaining([{ gap: 8 }]));
+  });
+});
+
+describe('FocusColumn on a device', () => {
+  it.each([
+    ['a holding column', false],
+    ['a remembering column', true],
+  ])('%s traps up and down and leaves left and right free', (_name, remember) => {
+    render(<FocusColumn testID="column" remember={remember} />);
+    const column = screen.getByTestId('column');
+    expect(column.props).toMatchObject({
+      trapFocusUp: true,
+      trapFocusDown: true,
+      autoFocus: remember,
+    });
+    expect(column.props.trapFocusLeft).toBeFalsy();
+    expect(column.props.trapFocusRight).toBeFalsy();
   });
 });

@@ -36,4 +36,20 @@ export function FocusRow({ remember = false, children, ref, ...viewProps }: Focu
   );
 }
 
-({ FocusRow }) satisfies FocusRowApi;
+/**
+ * A column of focusables that holds the TV focus: up and down move only along it and stop at its
+ * ends; left and right leave it for the column beside. For lists standing side by side, such as
+ * the live chooser's groups and channels:
+ *
+ *   <FocusColumn remember style={styles.groups}>…</FocusColumn>
+ */
+export function FocusColumn({ remember = false, children, ref, ...viewProps }: FocusRowProps) {
+  const guideRef = ref as ComponentProps<typeof TVFocusGuideView>['ref'];
+  return (
+    <TVFocusGuideView {...viewProps} ref={guideRef} trapFocusUp trapFocusDown autoFocus={remember}>
+      {children}
+    </TVFocusGuideView>
+  );
+}
+
+({ FocusRow, FocusColumn }) satisfies FocusRowApi;

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import type { FocusRowApi, FocusRowProps } from './focusRowTypes';
-import { FOCUS_ROW_ATTRIBUTE } from './webFocus';
+import { FOCUS_COLUMN_ATTRIBUTE, FOCUS_ROW_ATTRIBUTE } from './webFocus';
 
 export type { FocusRowProps };
 
@@ -20,4 +20,14 @@ export function FocusRow({ remember = false, children, ...viewProps }: FocusRowP
   );
 }
 
-({ FocusRow }) satisfies FocusRowApi;
+/** The browser's focus column (see focusRow.tsx): up and down stay inside it. */
+export function FocusColumn({ remember = false, children, ...viewProps }: FocusRowProps) {
+  const marker = { dataSet: { [FOCUS_COLUMN_ATTRIBUTE]: remember ? 'remember' : 'hold' } };
+  return (
+    <View {...viewProps} {...marker}>
+      {children}
+    </View>
+  );
+}
+
+({ FocusRow, FocusColumn }) satisfies FocusRowApi;

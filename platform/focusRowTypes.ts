@@ -17,4 +17,9 @@ export type FocusRowProps = ViewProps & {
 /** What both builds of the focus row export. */
 export type FocusRowApi = {
   FocusRow(props: FocusRowProps): ReactNode;
+  /**
+   * A column that holds the focus the other way round: up and down move only along it and stop
+   * at its ends; left and right leave it. `remember` as for a row.
+   */
+  FocusColumn(props: FocusRowProps): ReactNode;
 };

@@ -142,7 +142,10 @@ function topLeftIn(scope: HTMLElement): HTMLElement | null {
 /** The `dataSet` name that marks a focus row (`data-focus-row`): "hold", or "remember". */
 export const FOCUS_ROW_ATTRIBUTE = 'focusRow';
 const ROW = '[data-focus-row]';
-const REMEMBERING_ROW = '[data-focus-row="remember"]';
+/** The `dataSet` name that marks a focus column (`data-focus-column`): "hold", or "remember". */
+export const FOCUS_COLUMN_ATTRIBUTE = 'focusColumn';
+const COLUMN = '[data-focus-column]';
+const REMEMBERING = '[data-focus-row="remember"], [data-focus-column="remember"]';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -216,14 +219,25 @@ function toNextRow(active: HTMLElement, direction: 'up' | 'down', scope: HTMLEle
   return chosen ? enterRow(chosen.element, active, scope) : null;
 }
 
-// A row that remembers takes a focus coming in from outside to its child focused last, else to
-// its selected child.
+// A row or column that remembers takes a focus coming in from outside to its child focused last,
+// else to its selected child.
 function enterRow(target: HTMLElement, active: HTMLElement, scope: HTMLElement): HTMLElement {
-  const row = target.closest<HTMLElement>(REMEMBERING_ROW);
+  const row = target.closest<HTMLElement>(REMEMBERING);
   if (!row || row.contains(active)) return target;
   const inRow = (elements: HTMLElement[]) => elements.filter((element) => row.contains(element));
   const selected = Array.from(row.querySelectorAll<HTMLElement>('[aria-selected="true"]'));
   return newestShown(inRow(visited), scope) ?? newestShown(selected, scope) ?? target;
+}
+
+// Left and right leave a column for the nearest focusable beside it in that direction.
+function besideColumn(
+  active: HTMLElement,
+  direction: 'left' | 'right',
+  column: HTMLElement,
+  scope: HTMLElement,
+) {
+  const next = nextShown(active, direction, scope, (element) => !column.contains(element));
+  return next ? enterRow(next, active, scope) : null;
 }
 
 /**
@@ -279,17 +293,24 @@ export function focusInto(container: HTMLElement): boolean {
 
 /**
  * Moves the focus one step in a direction: left and right along the focused element's row, up
- * and down to the next row. With nothing shown focused, the step focuses `focusToRestore()`.
+ * and down to the next row; in a column, up and down along it and left and right out of it. With
+ * nothing shown focused, the step focuses `focusToRestore()`.
  */
 export function moveFocus(direction: Direction): HTMLElement | null {
   const scope = focusScope();
   const active = document.activeElement;
   let next: HTMLElement | null;
   if (hasShownFocus() && active instanceof HTMLElement) {
-    next =
-      direction === 'left' || direction === 'right'
-        ? alongRow(active, direction, scope)
-        : toNextRow(active, direction, scope);
+    const found = active.closest<HTMLElement>(COLUMN);
+    // A column holds up and down as a row holds left and right: at its ends nothing moves.
+    const column = found && scope.contains(found) ? found : null;
+    if (direction === 'left' || direction === 'right') {
+      next = column
+        ? besideColumn(active, direction, column, scope)
+        : alongRow(active, direction, scope);
+    } else {
+      next = toNextRow(active, direction, column ?? scope);
+    }
   } else {
     next = focusToRestore();
   }

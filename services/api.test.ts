@@ -6,6 +6,7 @@ import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/
 import { RequestError, type Problem } from '@/platform/http';
 
 import { API, AUTH_COOKIES_KEY } from './api';
+import { SIZE_LIMITS_BYTES } from './limits';
 import { sessionCookie } from '@/services/sessionCookie';
 
 let server: LoopbackServer;
@@ -317,6 +318,32 @@ describe('requests and replies', () => {
     server.handle(() => ({ status: 404 }));
     await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
   });
+
+  it.each([
+    ['a page instead of an image', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+    ['an SVG', { headers: { 'content-type': 'image/svg+xml' }, body: '<svg onload="x()"/>' }],
+    ['no type at all', { body: Buffer.from([1, 2, 3]) }],
+    ['an empty image', { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(0) }],
+    [
+      'an image over the size limit',
+      {
+        headers: { 'content-type': 'image/png' },
+        body: Buffer.alloc(SIZE_LIMITS_BYTES.poster + 1),
+      },
+    ],
+  ])('falls back to the address when the proxy gives %s', async (_name, reply) => {
+    server.handle(() => reply);
+    const address = 'http://images.example/p.png';
+    await expect(client.fetchImageAsBase64(address)).resolves.toBe(address);
+  });
+
+  it.each(['file:///sdcard/p.png', 'http://alice:pw@images.example/p.png', 'data:image/png,x'])(
+    'sends nothing for %j and gives no poster',
+    async (address) => {
+      await expect(client.fetchImageAsBase64(address)).resolves.toBe('');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('replies decoded at the edge', () => {

@@ -24,6 +24,7 @@ import {
   readJson,
 } from './decode';
 import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { isLoadableImageAddress, isShownImageType } from './imageAddress';
 import { sessionCookie } from './sessionCookie';
 
 import type {
@@ -218,8 +219,13 @@ export class API {
     return decodeSourceDetail(readJson(await this._fetch(`/api/source-detail?${query(pairs)}`)));
   }
 
-  /** The image through the server's proxy as a data URL; the address itself on any failure. */
+  /**
+   * The image through the server's proxy as a data URL; the address itself on any failure, also
+   * when the reply is no image of a shown type or is over the poster size limit. An address that
+   * may not be loaded at all gives the empty text, with no request.
+   */
   async fetchImageAsBase64(imageUrl: string): Promise<string> {
+    if (!isLoadableImageAddress(imageUrl)) return '';
     try {
       const cookie = await storedCookie();
       const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
@@ -229,12 +235,10 @@ export class API {
         timeoutMs: TIME_LIMITS_MS.posterProxy,
         maxBytes: SIZE_LIMITS_BYTES.poster,
       });
+      const contentType = response.headers.get('content-type');
       const bytes = response.bytes();
-      const mediaType = (response.headers.get('content-type') ?? 'application/octet-stream')
-        .split(';')
-        .map((part) => part.trim())
-        .filter(Boolean)
-        .join(';');
+      if (!isShownImageType(contentType) || bytes.length === 0) return imageUrl;
+      const mediaType = contentType!.split(';')[0]!.trim().toLowerCase();
       return `data:${mediaType};base64,${fromByteArray(bytes)}`;
     } catch {
       return imageUrl;

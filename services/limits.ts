@@ -29,8 +29,8 @@ const MIB = 1024 * 1024;
 export const SIZE_LIMITS_BYTES = {
   /** Any JSON reply of the API server. */
   json: 4 * MIB,
-  /** One poster image through the proxy. */
-  poster: 8 * MIB,
+  /** One poster image through the proxy: a poster is some hundred KB; a few MB at most. */
+  poster: 3 * MIB,
   /** An HLS master playlist read by the probe. */
   masterPlaylist: 1 * MIB,
   /** The live M3U playlist (100,000 channels fit). */

@@ -4,8 +4,8 @@ import { problemOf, type ProblemKind } from '@/platform/http';
 export type ProblemTexts = Readonly<Partial<Record<ProblemKind, string>>>;
 
 /**
- * The texts the program shows for failures, by where they are shown. Screens and stores take
- * their texts from here; services show nothing and only report the problem.
+ * The texts the program shows, by where they are shown. Screens and stores take their texts from
+ * here; services show nothing and only report the problem. Texts with a value are functions.
  */
 export const messages = {
   /** Said wherever a request failed and no more particular text is given. */
@@ -66,8 +66,71 @@ export const messages = {
   lookupFailedFallback: '网络错误，请稍后重试',
   /** Anything else in a lookup failed without a message. */
   lookupUnexpectedFallback: '获取数据失败',
+  /** Self-update failures the update service and store put in words of their own. */
+  update: {
+    addressNotSet: '未配置更新地址',
+    addressRefused: '更新地址不是 HTTPS，已拒绝',
+    noDocumentDirectory: '无法访问存储空间，请稍后重试',
+    latest: '已是最新版本',
+    latestDetail: (version: string) => `当前版本 v${version} 已是最新版本`,
+    checkFailed: '检查更新失败',
+    badDownloadAddress: '下载地址无效',
+    downloadFailed: '下载失败',
+    noPackageFile: '安装文件不存在',
+    installFailed: '安装失败',
+  },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
+  /** The login dialog and the settings' login section. */
+  login: {
+    fieldsMissing: '请输入用户名和密码',
+    succeeded: '登录成功',
+    failed: '登录失败',
+    /** Second line of the failure toast when the failure carries no message. */
+    failedFallback: '用户名或密码错误',
+    /** Second line of the success toast when the login could not be kept for the next start. */
+    notSaved: '登录信息未能保存，下次启动需重新登录',
+  },
+  favorites: {
+    loadFailed: '获取收藏列表失败',
+  },
+  remoteInput: {
+    startFailed: '启动失败，请强制退应用后重试。',
+    noAddress: '无法获取IP地址，请确认设备已连接到WiFi或以太网。',
+  },
+  detail: {
+    notFound: (quotedTitle: string) => `未找到 ${quotedTitle} 的播放源，请检查标题或稍后重试`,
+  },
+  player: {
+    /** A title's episode label, numbered from 1. */
+    episodeTitle: (n: number) => `第 ${n} 集`,
+    initialising: '正在初始化',
+    initialisingPlayer: '正在初始化播放器',
+    fetchingInfo: '正在获取视频信息',
+    infoFailed: '获取视频信息失败',
+    infoFailedWith: (error: string) => `获取视频信息失败: ${error}`,
+    infoMissing: '未找到视频信息',
+    loadingPlaylist: '正在加载播放列表',
+    switchingTo: (sourceName: string) => `正在切换到 ${sourceName}`,
+    loadingRecord: '正在加载播放记录',
+    preparing: '正在准备视频播放',
+    aboutToPlay: '即将播放',
+    unknownError: '未知错误',
+    loadFailed: '加载失败',
+    loadFailedWith: (message: string) => `加载失败: ${message}`,
+    playFailed: '播放失败',
+    noEpisodesAnywhere: '所有播放源都没有可用的剧集',
+    noSourceLeft: '所有播放源都不可用，请稍后重试',
+    sourceSwitched: '已切换播放源',
+    usingSource: (sourceName: string) => `正在使用 ${sourceName}`,
+    actionFailed: '操作失败',
+    seekFailed: '快进/快退失败',
+    introCleared: '已清除片头时间',
+    outroCleared: '已清除片尾时间',
+    markSet: '设置成功',
+    introRecorded: '片头时间已记录。',
+    outroRecorded: '片尾时间已记录。',
+  },
 } as const;
 
 /**

@@ -29,6 +29,8 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
     color: #ffffff; background: #2f7d32; border: none; border-radius: 8px;
   }
   button:active { background: #276a2a; }
+  #status { min-height: 1.4em; margin: 0; font-size: 14px; text-align: center; color: #a5d6a7; }
+  #status.failed { color: #ef9a9a; }
 </style>
 </head>
 <body>
@@ -36,15 +38,28 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
   <h1>向电视发送文本</h1>
   <input id="text" type="text" placeholder="请输入..." autocomplete="off">
   <button id="send" type="button">发送</button>
+  <p id="status" role="status"></p>
 </main>
 <script>
   (function () {
-    var code = decodeURIComponent(location.hash.slice(1));
+    // A code the page cannot decode (a stray "%") is sent as it stands; the TV refuses it and
+    // the page says so, instead of stopping with no way to send.
+    var code = location.hash.slice(1);
+    try { code = decodeURIComponent(code); } catch (error) { console.error('Pairing code unreadable:', error); }
     function post(path, body) {
       var headers = { '${PAIRING_HEADER}': code };
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       return fetch(path, { method: 'POST', headers: headers, body: body });
     }
+    var status = document.getElementById('status');
+    function say(text, failed) {
+      status.textContent = text;
+      status.className = failed ? 'failed' : '';
+    }
+    var FAILURES = {
+      403: '电视拒绝了此页面，请重新扫描电视上的二维码',
+      429: '尝试次数过多，请稍后再试',
+    };
     window.addEventListener('load', function () {
       post('/handshake').catch(function (error) { console.error('Handshake failed:', error); });
     });
@@ -52,9 +67,18 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
     document.getElementById('send').addEventListener('click', function () {
       var text = input.value;
       if (text === '') return;
-      input.value = '';
-      post('/message', JSON.stringify({ message: text })).catch(function (error) {
+      say('正在发送...', false);
+      // The text stays in the field until the TV has taken it, so a refusal loses nothing.
+      post('/message', JSON.stringify({ message: text })).then(function (response) {
+        if (response.ok) {
+          if (input.value === text) input.value = '';
+          say('已发送', false);
+        } else {
+          say(FAILURES[response.status] || '发送失败，请重试', true);
+        }
+      }).catch(function (error) {
         console.error('Message send failed:', error);
+        say('发送失败，请检查网络后重试', true);
       });
     });
   })();

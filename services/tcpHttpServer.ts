@@ -1,5 +1,6 @@
 import { createLogger } from '@/platform/logger';
 import { fetchNetworkState, type NetworkState } from '@/platform/netInfo';
+import { messages } from '@/services/messages';
 import {
   tcpSockets,
   type TcpConnection,
@@ -47,7 +48,7 @@ export const SERVER_LIMITS = {
   connectionsPerPeer: 6,
 } as const;
 
-export const NO_ADDRESS_MESSAGE = '无法获取IP地址，请确认设备已连接到WiFi或以太网。';
+export const NO_ADDRESS_MESSAGE = messages.remoteInput.noAddress;
 export const STOPPED_WHILE_STARTING_MESSAGE = 'Server was stopped before it was listening';
 
 const log = createLogger('TCPHttpServer');

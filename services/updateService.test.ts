@@ -178,18 +178,31 @@ describe('configuration', () => {
     expect(readUpdateAddressHost(url)?.host).toBe(new URL(url).hostname);
   });
 
-  it('refuses a plain-HTTP release host before sending anything', async () => {
-    const insecure = new UpdateService(
-      createUpdateConfig({ versionUrl: 'http://rel.test/v.json', downloadBaseUrl: '' }),
-    );
-    await expect(insecure.checkVersion()).rejects.toThrow(
+  it.each([
+    [
+      'a plain-HTTP release host',
+      'http://rel.test/v.json',
       'Update address refused: HTTPS without user info is required',
-    );
-    await expect(
-      insecure.downloadApk('http://rel.test/a.apk', undefined, PACKAGE_SHA256),
-    ).rejects.toThrow('Update address refused');
-    expect(await packagesOnDisk()).toEqual([]);
-  });
+      '更新地址不是 HTTPS，已拒绝',
+    ],
+    ['no address at all', '', 'Update address is not configured', '未配置更新地址'],
+  ])(
+    'refuses %s before sending anything, with a toast',
+    async (_label, address, message, text2) => {
+      const refused = new UpdateService(
+        createUpdateConfig({ versionUrl: address, downloadBaseUrl: '' }),
+      );
+      await expect(refused.checkVersion()).rejects.toThrow(message);
+      await expect(refused.downloadApk(address, undefined, PACKAGE_SHA256)).rejects.toThrow(
+        message,
+      );
+      expect(toasts.mock.calls.map(([toast]) => toast)).toEqual([
+        { type: 'error', text1: '检查更新失败', text2 },
+        { type: 'error', text1: '下载失败', text2 },
+      ]);
+      expect(await packagesOnDisk()).toEqual([]);
+    },
+  );
 });
 
 describe('checkVersion', () => {
@@ -444,6 +457,19 @@ describe('downloadApk', () => {
       '[UpdateService]',
       'Deleted old APK: Velmora_v1000.apk',
     );
+  });
+
+  it('fails with a toast when there is no documents directory', async () => {
+    jest.spyOn(files, 'documentDirectory').mockReturnValue(null);
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      'Document directory is not available',
+    );
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '下载失败',
+      text2: '无法访问存储空间，请稍后重试',
+    });
+    expect(packageRequests()).toHaveLength(0);
   });
 
   it('retries after 3 s and 6 s, then fails with a toast', async () => {

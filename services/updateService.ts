@@ -12,6 +12,7 @@ import { showToast } from '@/platform/toast';
 import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
 import { SIZE_LIMITS_BYTES, TIME_LIMITS_MS } from './limits';
+import { messages } from './messages';
 
 const log = createLogger('UpdateService');
 
@@ -38,6 +39,11 @@ const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
 const DROPPED_ANYWHERE = /[\t\n\r]/g;
 const DROPPED_AT_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const IPV4_LOOPBACK = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+
+/** Failure messages of the service that the update store turns into texts of its own. */
+export const ADDRESS_NOT_CONFIGURED = 'is not configured';
+export const ADDRESS_REFUSED = 'refused: HTTPS without user info is required';
+export const NO_DOCUMENT_DIRECTORY = 'Document directory is not available';
 
 /** The update configuration: where the version manifest and the packages are published. */
 export interface UpdateConfig {
@@ -97,9 +103,18 @@ export function isAllowedUpdateAddress(url: string): boolean {
 
 /** Fails unless the address passes the rule above; the address itself stays out of the message. */
 function assertUpdateAddress(url: string, what = 'Update address'): void {
-  if (!url) throw new Error(`${what} is not configured`);
-  if (!isAllowedUpdateAddress(url)) {
-    throw new Error(`${what} refused: HTTPS without user info is required`);
+  if (!url) throw new Error(`${what} ${ADDRESS_NOT_CONFIGURED}`);
+  if (!isAllowedUpdateAddress(url)) throw new Error(`${what} ${ADDRESS_REFUSED}`);
+}
+
+/** `assertUpdateAddress` before anything is sent, with a toast like any other failure. */
+function refuseUnlessAllowed(url: string, text1: string): void {
+  try {
+    assertUpdateAddress(url);
+  } catch (error) {
+    const text2 = url ? messages.update.addressRefused : messages.update.addressNotSet;
+    showToast({ type: 'error', text1, text2 });
+    throw error;
   }
 }
 
@@ -241,7 +256,7 @@ export class UpdateService {
   /** Reads the version manifest; three attempts, each within the manifest's time and size limits. */
   async checkVersion(): Promise<VersionInfo> {
     const url = this.config.VERSION_MANIFEST_URL;
-    assertUpdateAddress(url);
+    refuseUnlessAllowed(url, '检查更新失败');
     for (let attempt = 1; ; attempt++) {
       try {
         const { version, sha256 } = readManifest(await this.fetchManifest(url));
@@ -288,13 +303,16 @@ export class UpdateService {
     onProgress?: (percent: number) => void,
     sha256?: string | null,
   ): Promise<string> {
-    assertUpdateAddress(url);
+    refuseUnlessAllowed(url, '下载失败');
     if (!sha256 || !SHA256_HEX.test(sha256)) {
       throw new Error('Update package cannot be verified: no sha256');
     }
     await this.cleanOldApkFiles();
     const directory = fileSystem.documentDirectory();
-    if (!directory) throw new Error('Document directory is not available');
+    if (!directory) {
+      showToast({ type: 'error', text1: '下载失败', text2: messages.update.noDocumentDirectory });
+      throw new Error(NO_DOCUMENT_DIRECTORY);
+    }
     const expected = sha256.toLowerCase();
 
     for (let attempt = 1; ; attempt++) {
@@ -398,7 +416,7 @@ export class UpdateService {
   async cleanOldApkFiles(): Promise<void> {
     try {
       const directory = fileSystem.documentDirectory();
-      if (!directory) throw new Error('Document directory is not available');
+      if (!directory) throw new Error(NO_DOCUMENT_DIRECTORY);
       const names = (await fileSystem.listFiles(directory)).filter(
         (name) => name.startsWith(PACKAGE_PREFIX) && name.endsWith(PACKAGE_SUFFIX),
       );

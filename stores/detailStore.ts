@@ -211,7 +211,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     log.info(`[INFO] ${matches.length} of ${results.length} results match ${quoted(q)}`);
     if (matches.length === 0) {
       log.error(`[ERROR] No matching results found for ${quoted(q)}`);
-      set({ error: `未找到 ${quoted(q)} 的播放源，请检查标题或稍后重试`, loading: false });
+      set({ error: messages.detail.notFound(quoted(q)), loading: false });
       return;
     }
 

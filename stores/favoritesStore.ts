@@ -3,11 +3,12 @@ import { create } from 'zustand';
 import { errorMessage } from '@/services/errors';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite } from '@/services/types';
+import { messages } from '@/services/messages';
 
 /** A stored favorite with the record key it is stored under. */
 export type FavoriteEntry = Favorite & { key: string };
 
-export const FAVORITES_LOAD_FAILED_TEXT = '获取收藏列表失败';
+export const FAVORITES_LOAD_FAILED_TEXT = messages.favorites.loadFailed;
 
 interface FavoritesState {
   favorites: FavoriteEntry[];

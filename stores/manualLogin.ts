@@ -5,18 +5,19 @@ import { LoginCredentialsManager } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { useHomeStore } from '@/stores/homeStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 const log = createLogger('AuthStore');
 
 /** Second line of the success toast when the login could not be kept for the next start. */
-export const LOGIN_NOT_SAVED = '登录信息未能保存，下次启动需重新登录';
+export const LOGIN_NOT_SAVED = messages.login.notSaved;
 
 /** Whether the server in use asks only for a password ("localstorage" storage). */
 export const isDeviceMode = () =>
   useSettingsStore.getState().serverConfig?.StorageType === 'localstorage';
 
 const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : '用户名或密码错误';
+  error instanceof Error && error.message ? error.message : messages.login.failedFallback;
 
 /**
  * A login the user typed, as the login dialog and the settings' login section run it: refuses
@@ -27,7 +28,7 @@ const messageOf = (error: unknown) =>
 export async function manualLogin(username: string, password: string): Promise<boolean> {
   const deviceMode = isDeviceMode();
   if (!password || (!deviceMode && !username)) {
-    showToast({ type: 'error', text1: '请输入用户名和密码' });
+    showToast({ type: 'error', text1: messages.login.fieldsMissing });
     return false;
   }
   try {
@@ -43,10 +44,14 @@ export async function manualLogin(username: string, password: string): Promise<b
     } catch (error) {
       log.error('Failed to refresh play records:', error);
     }
-    showToast({ type: 'success', text1: '登录成功', ...(saved ? {} : { text2: LOGIN_NOT_SAVED }) });
+    showToast({
+      type: 'success',
+      text1: messages.login.succeeded,
+      ...(saved ? {} : { text2: LOGIN_NOT_SAVED }),
+    });
     return true;
   } catch (error) {
-    showToast({ type: 'error', text1: '登录失败', text2: messageOf(error) });
+    showToast({ type: 'error', text1: messages.login.failed, text2: messageOf(error) });
     return false;
   }
 }

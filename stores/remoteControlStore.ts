@@ -2,10 +2,11 @@ import { create } from 'zustand';
 
 import { createLogger } from '@/platform/logger';
 import { remoteControlService } from '@/services/remoteControlService';
+import { messages } from '@/services/messages';
 
 const log = createLogger('RemoteControlStore');
 
-export const START_FAILED_TEXT = '启动失败，请强制退应用后重试。';
+export const START_FAILED_TEXT = messages.remoteInput.startFailed;
 
 export interface RemoteControlState {
   isServerRunning: boolean;

@@ -129,6 +129,29 @@ describe('checkForUpdate', () => {
     expect(await keyValueStore.getItem('update_last_check_time')).toBeNull();
   });
 
+  it('keeps the dialog without an error when the time of the check cannot be saved', async () => {
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('disk full'));
+    await state().checkForUpdate(false);
+    expect(state()).toMatchObject({
+      remoteVersion: '2.2.0',
+      updateAvailable: true,
+      showUpdateModal: true,
+      error: null,
+    });
+  });
+
+  it.each([
+    ['a plain-HTTP manifest address', 'http://rel.test/v.json', '更新地址不是 HTTPS，已拒绝'],
+    ['no manifest address', '', '未配置更新地址'],
+  ])('says in its own words why %s is refused', async (_label, versionUrl, text) => {
+    jest
+      .spyOn(UpdateService, 'getInstance')
+      .mockReturnValue(new UpdateService(createUpdateConfig({ versionUrl, downloadBaseUrl: '' })));
+    await state().checkForUpdate(false);
+    expect(state()).toMatchObject({ error: text, updateAvailable: false });
+    expect(toasts).toHaveBeenCalledWith({ type: 'error', text1: '检查更新失败', text2: text });
+  });
+
   it('lets a newer check win over an older one still waiting', async () => {
     let releaseFirst: (reply: Reply) => void = () => undefined;
     manifest = () => new Promise<Reply>((resolve) => (releaseFirst = resolve));

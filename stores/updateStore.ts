@@ -3,8 +3,14 @@ import { create } from 'zustand';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { errorMessage } from '@/services/errors';
-import { UpdateService } from '@/services/updateService';
+import { contains, errorMessage, errorText, is, type ErrorTextTable } from '@/services/errors';
+import { messages } from '@/services/messages';
+import {
+  ADDRESS_NOT_CONFIGURED,
+  ADDRESS_REFUSED,
+  NO_DOCUMENT_DIRECTORY,
+  UpdateService,
+} from '@/services/updateService';
 
 const log = createLogger('UpdateStore');
 
@@ -33,6 +39,15 @@ export interface UpdateState {
 }
 
 const service = () => UpdateService.getInstance();
+
+// Failures that are the program's own, said in its language; any other keeps its message.
+const ERROR_TEXTS: ErrorTextTable = [
+  [contains(ADDRESS_NOT_CONFIGURED), messages.update.addressNotSet],
+  [contains(ADDRESS_REFUSED), messages.update.addressRefused],
+  [is(NO_DOCUMENT_DIRECTORY), messages.update.noDocumentDirectory],
+];
+const errorTextOf = (error: unknown, fallback: string) =>
+  errorText(ERROR_TEXTS, error, errorMessage(error, fallback));
 
 // A newer check supersedes an older one still waiting for its reply.
 let latestCheck = 0;
@@ -71,17 +86,22 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       if (!available && !silent) {
         showToast({
           type: 'success',
-          text1: '已是最新版本',
-          text2: `当前版本 v${get().currentVersion} 已是最新版本`,
+          text1: messages.update.latest,
+          text2: messages.update.latestDetail(get().currentVersion),
           visibilityTime: 3000,
         });
       }
-      await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      // Nothing reads the time back: a failed write must not turn a found version into an error.
+      try {
+        await keyValueStore.setItem(UPDATE_LAST_CHECK_TIME_KEY, String(Date.now()));
+      } catch (error) {
+        log.warn('Failed to save the time of the check', error);
+      }
     } catch (error) {
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
       set({
-        error: errorMessage(error, '检查更新失败'),
+        error: errorTextOf(error, messages.update.checkFailed),
         updateAvailable: false,
         isLatestVersion: false,
       });
@@ -93,7 +113,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
     // The main button is disabled while downloading; a second press must not start a second file.
     if (downloading) return;
     if (!downloadUrl) {
-      set({ error: '下载地址无效' });
+      set({ error: messages.update.badDownloadAddress });
       return;
     }
     set({ downloading: true, downloadProgress: 0, error: null });
@@ -108,14 +128,18 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
       log.error('startDownload failed:', error);
-      set({ downloading: false, downloadProgress: 0, error: errorMessage(error, '下载失败') });
+      set({
+        downloading: false,
+        downloadProgress: 0,
+        error: errorTextOf(error, messages.update.downloadFailed),
+      });
     }
   },
 
   installUpdate: async () => {
     const { downloadedPath } = get();
     if (!downloadedPath) {
-      set({ error: '安装文件不存在' });
+      set({ error: messages.update.noPackageFile });
       return;
     }
     if (installing) return;
@@ -125,7 +149,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ showUpdateModal: false });
     } catch (error) {
       log.error('安装失败:', error);
-      set({ error: errorMessage(error, '安装失败') });
+      set({ error: errorTextOf(error, messages.update.installFailed) });
     } finally {
       installing = false;
     }

@@ -1,3 +1,5 @@
+import { isLoadableImageAddress } from '@/services/imageAddress';
+
 /** What the poster cache needs of the API client. */
 export type PosterClient = {
   baseURL: string;
@@ -5,17 +7,28 @@ export type PosterClient = {
 };
 
 /**
- * Proxied posters by poster address, least recently used first out. A failed load (the client
- * gives the address back) is not kept, so the next card showing that poster tries again.
+ * Proxied posters by poster address, least recently used first out, bounded by entries and by
+ * the bytes of their data URLs. A failed load (the client gives the address back) is not kept,
+ * so the next card showing that poster tries again. An address that may not be loaded gives the
+ * empty text (no poster) without a request.
  */
 export class PosterCache {
   private readonly entries = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string>>();
+  private bytes = 0;
 
-  constructor(readonly capacity: number) {}
+  constructor(
+    readonly capacity: number,
+    readonly maxBytes: number = POSTER_CACHE_BYTES,
+  ) {}
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** The length of the kept data URLs, in bytes (they are ASCII). */
+  get byteSize(): number {
+    return this.bytes;
   }
 
   /** The kept data URL for a poster, leaving its place in the order alone. */
@@ -33,12 +46,15 @@ export class PosterCache {
   }
 
   set(posterUrl: string, value: string): void {
-    this.entries.delete(posterUrl);
+    this.remove(posterUrl);
+    // One poster that would fill the cache is shown but not kept.
+    if (value.length > this.maxBytes / 4) return;
     this.entries.set(posterUrl, value);
-    while (this.entries.size > this.capacity) {
+    this.bytes += value.length;
+    while (this.entries.size > this.capacity || this.bytes > this.maxBytes) {
       const oldest = this.entries.keys().next();
       if (oldest.done) break;
-      this.entries.delete(oldest.value);
+      this.remove(oldest.value);
     }
   }
 
@@ -47,6 +63,7 @@ export class PosterCache {
    * shared by every card that asks for the same poster while it runs.
    */
   load(posterUrl: string, client: PosterClient): Promise<string> {
+    if (!isLoadableImageAddress(posterUrl)) return Promise.resolve('');
     const kept = this.get(posterUrl);
     if (kept !== undefined) return Promise.resolve(kept);
     const running = this.pending.get(posterUrl);
@@ -66,10 +83,20 @@ export class PosterCache {
   clear(): void {
     this.entries.clear();
     this.pending.clear();
+    this.bytes = 0;
+  }
+
+  private remove(posterUrl: string): void {
+    const value = this.entries.get(posterUrl);
+    if (value === undefined) return;
+    this.entries.delete(posterUrl);
+    this.bytes -= value.length;
   }
 }
 
-/** A few hundred posters: a few screens of grid in each direction, a few megabytes of data URLs. */
+/** A few hundred posters: a few screens of grid in each direction. */
 export const POSTER_CACHE_SIZE = 300;
+/** At most this many bytes of data URLs are kept: some hundred posters of common size. */
+export const POSTER_CACHE_BYTES = 24 * 1024 * 1024;
 
 export const posterCache = new PosterCache(POSTER_CACHE_SIZE);

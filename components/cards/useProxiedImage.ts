@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { isLoadableImageAddress } from '@/services/imageAddress';
+
+import { applyNextFrame } from './frameBatch';
 import { posterCache, type PosterClient } from './posterCache';
 
 export type ProxiedImage = { proxiedUrl: string; isLoading: boolean };
@@ -8,11 +11,14 @@ type Loaded = { key: string; url: string };
 
 /**
  * The poster through the server's image proxy as a data URL, the address itself until it arrives
- * or when it cannot be had. Kept posters show at once, with no request.
+ * or when it cannot be had. Kept posters show at once, with no request. An address that may not
+ * be loaded at all (not http(s), or with user info) gives no poster. Results of all cards are
+ * applied together, once per frame.
  */
 export function useProxiedImage(posterUrl: string, client: PosterClient): ProxiedImage {
   const baseURL = client.baseURL;
-  const wanted = Boolean(posterUrl && baseURL);
+  const loadable = isLoadableImageAddress(posterUrl);
+  const wanted = Boolean(loadable && baseURL);
   const key = `${baseURL}\n${posterUrl}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const kept = wanted ? posterCache.peek(posterUrl) : undefined;
@@ -24,13 +30,16 @@ export function useProxiedImage(posterUrl: string, client: PosterClient): Proxie
     // A card that went away or changed its poster meanwhile drops the late result.
     let current = true;
     void posterCache.load(posterUrl, client).then((url) => {
-      if (current) setLoaded({ key, url });
+      applyNextFrame(() => {
+        if (current) setLoaded({ key, url });
+      });
     });
     return () => {
       current = false;
     };
   }, [wanted, posterUrl, key, client]);
 
+  if (!loadable) return { proxiedUrl: '', isLoading: false };
   if (!wanted) return { proxiedUrl: posterUrl, isLoading: false };
   if (loaded?.key === key) return { proxiedUrl: loaded.url, isLoading: false };
   if (kept !== undefined) return { proxiedUrl: kept, isLoading: false };

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useResponsiveLayout, type DeviceType } from '@/layout';
+import { isLoadableImageAddress } from '@/services/imageAddress';
 import type { DetailEntry } from '@/stores/detailStore';
 
 import { detailMetricsFor } from './detailMetrics';
@@ -40,7 +41,8 @@ function Facts({ detail }: { detail: DetailEntry }) {
 export function DetailPage({ detail, onPlay }: PageProps) {
   const { deviceType, spacing, screenWidth } = useResponsiveLayout();
   const { poster } = detailMetricsFor(deviceType);
-  const image = detail.poster ? { uri: detail.poster } : undefined;
+  // Shown from its address as the server gives it, only when that address may be loaded at all.
+  const image = isLoadableImageAddress(detail.poster) ? { uri: detail.poster } : undefined;
 
   if (deviceType === 'mobile') {
     // One scrolling column: everything above the episodes rides in the list's header.

@@ -12,6 +12,7 @@ import {
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, useResponsiveLayout, type DeviceType } from '@/layout';
+import { FocusColumn } from '@/platform/focusRow';
 import { ModalLayer } from '@/platform/modalLayer';
 import { useBackHandler } from '@/platform/useBackHandler';
 import type { Channel } from '@/services/m3u';
@@ -55,7 +56,14 @@ export function ChannelChooser(props: ChannelChooserProps) {
   const currentIndex = channels.findIndex((channel) => channel.id === currentChannelId);
 
   return (
-    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer
+      visible={visible}
+      transparent
+      // Beside the slide, a fade would keep the panel from owning the keys until it ends: the
+      // browser build makes a modal the focus's scope only once its show animation is over.
+      animationType={mobile ? 'fade' : 'none'}
+      onRequestClose={onClose}
+    >
       <Pressable
         style={[styles.backdrop, mobile && styles.centred]}
         onPress={onClose}
@@ -76,29 +84,31 @@ export function ChannelChooser(props: ChannelChooserProps) {
         >
           <Text style={styles.title}>选择频道</Text>
           <View style={[styles.columns, mobile && styles.stacked]}>
-            <ScrollView
-              style={mobile ? styles.mobileGroups : styles.groups}
-              contentContainerStyle={styles.list}
-            >
-              {groupNames.map((name) => (
-                <StyledButton
-                  key={name}
-                  text={name}
-                  isSelected={name === selectedGroup}
-                  // With the playing channel in another group, the focus starts on this group.
-                  hasTVPreferredFocus={name === selectedGroup && currentIndex < 0}
-                  onPress={() => onSelectGroup(name)}
-                  style={styles.button}
-                  contentStyle={styles.fill}
-                />
-              ))}
-            </ScrollView>
-            <View style={styles.channels}>
+            {/* Each column holds up and down; left and right cross to the other column's
+                marked (or last focused) button. */}
+            <FocusColumn remember style={mobile ? styles.mobileGroups : styles.groups}>
+              <ScrollView contentContainerStyle={styles.list}>
+                {groupNames.map((name) => (
+                  <StyledButton
+                    key={name}
+                    text={name}
+                    isSelected={name === selectedGroup}
+                    // With the playing channel in another group, the focus starts on this group.
+                    hasTVPreferredFocus={name === selectedGroup && currentIndex < 0}
+                    onPress={() => onSelectGroup(name)}
+                    style={styles.button}
+                    contentStyle={styles.fill}
+                  />
+                ))}
+              </ScrollView>
+            </FocusColumn>
+            <FocusColumn remember style={styles.channels}>
               {loading ? (
                 <ActivityIndicator size="large" color={colors.text} />
               ) : (
                 <FlatList
-                  // A group of its own starts at its playing channel (or its top), not where the last one was scrolled.
+                  // Another group starts at its playing channel (or its top), not where the
+                  // group before was scrolled.
                   key={selectedGroup}
                   data={channels}
                   keyExtractor={(channel, index) => `${index}:${channel.id}`}
@@ -124,7 +134,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
                   }}
                 />
               )}
-            </View>
+            </FocusColumn>
           </View>
         </Animated.View>
       </Pressable>

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
+import { FocusRow } from '@/platform/focusRow';
 import { usePlayerStore, type Episode } from '@/stores/playerStore';
 
 import { episodeGroups, groupOf } from './episodeGroups';
-import { SelectionPanel } from './SelectionPanel';
+import { ChooserGrid, SelectionPanel } from './SelectionPanel';
 
 const WIDTH = 600;
 const COLUMNS = 5;
@@ -55,44 +56,43 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.body}>
       {groups.length > 0 && (
-        <ScrollView
-          ref={rangeRow}
-          horizontal
-          style={styles.groups}
-          contentContainerStyle={styles.groupRow}
-        >
-          {groups.map((item, g) => (
-            <View key={item.label} onLayout={(event) => showRange(g, event.nativeEvent.layout.x)}>
-              <StyledButton
-                text={item.label}
-                isSelected={g === shown}
-                onPress={() => setShown(g)}
-                style={styles.groupButton}
-              />
-            </View>
-          ))}
-        </ScrollView>
+        // Coming up from the episodes lands on the marked range, or the range focused last.
+        <FocusRow remember style={styles.groups}>
+          <ScrollView ref={rangeRow} horizontal contentContainerStyle={styles.groupRow}>
+            {groups.map((item, g) => (
+              <View key={item.label} onLayout={(event) => showRange(g, event.nativeEvent.layout.x)}>
+                <StyledButton
+                  text={item.label}
+                  isSelected={g === shown}
+                  onPress={() => setShown(g)}
+                  style={styles.groupButton}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        </FocusRow>
       )}
-      <FlatList
-        key={shown}
-        data={page}
-        numColumns={COLUMNS}
-        keyExtractor={(_, i) => String(group.start + i)}
-        renderItem={({ item, index }: { item: Episode; index: number }) => {
-          const episodeIndex = group.start + index;
-          return (
-            <StyledButton
-              text={item.title || `第 ${episodeIndex + 1} 集`}
-              isSelected={episodeIndex === current}
-              hasTVPreferredFocus={episodeIndex === current}
-              onPress={() => choose(episodeIndex)}
-              style={styles.cell}
-              contentStyle={styles.cellFace}
-              textStyle={styles.cellText}
-            />
-          );
-        }}
-      />
+      <ScrollView key={shown}>
+        <ChooserGrid
+          items={page}
+          columns={COLUMNS}
+          renderItem={(item: Episode, index) => {
+            const episodeIndex = group.start + index;
+            return (
+              <StyledButton
+                key={episodeIndex}
+                text={item.title || `第 ${episodeIndex + 1} 集`}
+                isSelected={episodeIndex === current}
+                hasTVPreferredFocus={episodeIndex === current}
+                onPress={() => choose(episodeIndex)}
+                style={styles.cell}
+                contentStyle={styles.cellFace}
+                textStyle={styles.cellText}
+              />
+            );
+          }}
+        />
+      </ScrollView>
     </View>
   );
 }

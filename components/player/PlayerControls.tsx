@@ -12,6 +12,7 @@ import {
   Tv,
 } from '@/components/ui/icons';
 import { colors } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 
@@ -84,7 +85,7 @@ export function PlayerControls() {
             ? `${formatMinutes(loaded.positionMillis)} / ${formatMinutes(loaded.durationMillis)}`
             : '00:00 / 00:00'}
         </Text>
-        <View style={styles.row}>
+        <FocusRow style={styles.row}>
           <MediaButton
             accessibilityLabel="设置片头"
             onPress={actions.setIntroEndTime}
@@ -140,7 +141,7 @@ export function PlayerControls() {
           >
             <Tv size={ICON} color={colors.text} />
           </MediaButton>
-        </View>
+        </FocusRow>
       </View>
     </View>
   );

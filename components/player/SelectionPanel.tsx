@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { ModalLayer } from '@/platform/modalLayer';
 
 export type SelectionPanelProps = {
@@ -62,8 +63,34 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 20 },
 });
 
-/** The choosers' grids: buttons wrapping in rows of three. */
+export type ChooserGridProps<T> = {
+  items: readonly T[];
+  columns: number;
+  renderItem: (item: T, index: number) => ReactNode;
+};
+
+/**
+ * A chooser's buttons in rows of `columns`, each row a focus row: left and right stop at its
+ * ends instead of wrapping to the next row; up and down go from row to row.
+ */
+export function ChooserGrid<T>({ items, columns, renderItem }: ChooserGridProps<T>) {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += columns) {
+    rows.push(items.slice(start, start + columns));
+  }
+  return (
+    <View>
+      {rows.map((row, r) => (
+        <FocusRow key={r} style={chooserGrid.row}>
+          {row.map((item, i) => renderItem(item, r * columns + i))}
+        </FocusRow>
+      ))}
+    </View>
+  );
+}
+
+/** The choosers' grid cells: a third of the row, or the width a caller gives. */
 export const chooserGrid = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  row: { flexDirection: 'row' },
   third: { width: `${100 / 3}%`, padding: 6 },
 });

@@ -1,11 +1,9 @@
-import { View } from 'react-native';
-
 import { StyledButton } from '@/components/ui/StyledButton';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { usePlayerStore } from '@/stores/playerStore';
 
-import { chooserGrid, SelectionPanel } from './SelectionPanel';
+import { ChooserGrid, chooserGrid, SelectionPanel } from './SelectionPanel';
 
 const log = createLogger('SourceSelectionModal');
 
@@ -47,8 +45,10 @@ export function SourceSelectionModal() {
       onClose={close}
       testID="source-modal"
     >
-      <View style={chooserGrid.grid}>
-        {results.map((entry, index) => (
+      <ChooserGrid
+        items={results}
+        columns={3}
+        renderItem={(entry, index) => (
           <StyledButton
             key={`${entry.source}+${String(entry.id)}`}
             text={entry.source_name}
@@ -60,8 +60,8 @@ export function SourceSelectionModal() {
             }}
             style={chooserGrid.third}
           />
-        ))}
-      </View>
+        )}
+      />
     </SelectionPanel>
   );
 }

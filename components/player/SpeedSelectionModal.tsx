@@ -1,9 +1,7 @@
-import { View } from 'react-native';
-
 import { StyledButton } from '@/components/ui/StyledButton';
 import { usePlayerStore } from '@/stores/playerStore';
 
-import { chooserGrid, SelectionPanel } from './SelectionPanel';
+import { ChooserGrid, chooserGrid, SelectionPanel } from './SelectionPanel';
 
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
@@ -24,8 +22,10 @@ export function SpeedSelectionModal() {
       onClose={close}
       testID="speed-modal"
     >
-      <View style={chooserGrid.grid}>
-        {PLAYBACK_RATES.map((item) => (
+      <ChooserGrid
+        items={PLAYBACK_RATES}
+        columns={3}
+        renderItem={(item) => (
           <StyledButton
             key={item}
             text={`${item}x`}
@@ -34,8 +34,8 @@ export function SpeedSelectionModal() {
             onPress={() => choose(item)}
             style={chooserGrid.third}
           />
-        ))}
-      </View>
+        )}
+      />
     </SelectionPanel>
   );
 }

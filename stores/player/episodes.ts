@@ -1,8 +1,10 @@
+import { messages } from '@/services/messages';
+
 import type { Episode, PlayerFields } from './types';
 
 /** The episode list of a source: its addresses in order, titled "第 {n} 集". */
 export const toEpisodes = (urls: string[]): Episode[] =>
-  urls.map((url, i) => ({ url, title: `第 ${i + 1} 集` }));
+  urls.map((url, i) => ({ url, title: messages.player.episodeTitle(i + 1) }));
 
 /** The episode to play, or undefined when the index is outside the list or its address is blank. */
 export const selectCurrentEpisode = (

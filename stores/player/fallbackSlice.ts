@@ -1,6 +1,7 @@
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 import { toEpisodes } from './episodes';
 import { loadTurns } from './loadTurns';
@@ -38,7 +39,11 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       }
       if (!next || next.episodes.length <= index) {
         log.error(`[VIDEO_ERROR] No fallback source for episode ${index + 1}`);
-        showToast({ type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' });
+        showToast({
+          type: 'error',
+          text1: messages.player.playFailed,
+          text2: messages.player.noSourceLeft,
+        });
         set({ isLoading: false });
         return;
       }
@@ -53,7 +58,11 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
       if (!current()) return;
       log.info(`[VIDEO_ERROR] Switched to ${next.source} (${next.source_name})`);
       set({ episodes: toEpisodes(next.episodes), isLoading: false });
-      showToast({ type: 'success', text1: '已切换播放源', text2: `正在使用 ${next.source_name}` });
+      showToast({
+        type: 'success',
+        text1: messages.player.sourceSwitched,
+        text2: messages.player.usingSource(next.source_name),
+      });
       return;
     }
   },

@@ -3,6 +3,7 @@ import { showToast } from '@/platform/toast';
 import { errorMessage } from '@/services/errors';
 import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
 import { episodesSelectorBySource, needsLazyLoad, useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 import { positive, toEpisodes } from './episodes';
 import { loadTurns } from './loadTurns';
@@ -24,7 +25,11 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
     log.perf(
       `PlayerStore.loadVideo START - source: ${source}, id: ${id}, title: ${title}, episode: ${episodeIndex}`,
     );
-    set({ isLoading: true, loadingMessage: '正在初始化播放器', loadingError: null });
+    set({
+      isLoading: true,
+      loadingMessage: messages.player.initialisingPlayer,
+      loadingError: null,
+    });
 
     const fail = (loadingError: string, text1: string, text2?: string) => {
       set({ isLoading: false, loadingError });
@@ -40,7 +45,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       let chosen = false;
       if (!detail || urls.length === 0 || detail.title !== title) {
         log.info(`[INFO] Looking up ${JSON.stringify(title)}`);
-        set({ loadingMessage: '正在获取视频信息' });
+        set({ loadingMessage: messages.player.fetchingInfo });
         const lookupTook = stopwatch();
         const lookup = new AbortController();
         pendingLookup = lookup;
@@ -53,8 +58,8 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
         if (!detail) {
           const error = detailStore().error;
           log.error(`[ERROR] No detail for ${JSON.stringify(title)}: ${error ?? 'no error text'}`);
-          if (error) fail(`获取视频信息失败: ${error}`, '获取视频信息失败', error);
-          else fail('未找到视频信息', '未找到视频信息');
+          if (error) fail(messages.player.infoFailedWith(error), messages.player.infoFailed, error);
+          else fail(messages.player.infoMissing, messages.player.infoMissing);
           return;
         }
         chosen = true;
@@ -80,7 +85,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       }
 
       if (chosen) {
-        set({ loadingMessage: '正在加载播放列表' });
+        set({ loadingMessage: messages.player.loadingPlaylist });
         const entry = detailStore().searchResults.find((item) => item.source === detail!.source);
         if (entry && needsLazyLoad(entry.source) && !entry.episodesLoaded) {
           log.info(`[INFO] Loading episodes of lazy source ${entry.source}`);
@@ -93,7 +98,11 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           const fallback = detailStore().searchResults.find((item) => item.episodes.length > 0);
           if (!fallback) {
             log.error('[ERROR] No source has any episodes');
-            fail('所有播放源都没有可用的剧集', '播放失败', '所有播放源都没有可用的剧集');
+            fail(
+              messages.player.noEpisodesAnywhere,
+              messages.player.playFailed,
+              messages.player.noEpisodesAnywhere,
+            );
             return;
           }
           log.info(
@@ -103,7 +112,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
           // source name and a later fallback all name it.
           detail = fallback;
           urls = fallback.episodes;
-          set({ loadingMessage: `正在切换到 ${fallback.source_name}` });
+          set({ loadingMessage: messages.player.switchingTo(fallback.source_name) });
           try {
             await detailStore().setDetail(fallback);
           } catch (error) {
@@ -113,7 +122,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
         }
       }
 
-      set({ loadingMessage: '正在加载播放记录' });
+      set({ loadingMessage: messages.player.loadingRecord });
       const key = { source: detail.source, id: String(detail.id) };
       const recordTook = stopwatch();
       const record = await PlayRecordManager.get(key.source, key.id);
@@ -124,7 +133,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       log.perf(`Player settings read took ${settingsTook()}ms, found: ${settings !== null}`);
       if (!current()) return;
 
-      set({ loadingMessage: '正在准备视频播放' });
+      set({ loadingMessage: messages.player.preparing });
       const buildTook = stopwatch();
       const episodes = toEpisodes(urls);
       // An index past the list (an outside link, a record of a longer source) plays the last.
@@ -138,7 +147,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
 
       set({
         isLoading: false,
-        loadingMessage: '即将播放',
+        loadingMessage: messages.player.aboutToPlay,
         loadingError: null,
         currentEpisodeIndex: playing,
         initialPosition: positive(position) ?? resume,
@@ -153,8 +162,8 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
     } catch (error) {
       if (!current()) return;
       log.debug('Failed to load play record', error);
-      const message = errorMessage(error, '未知错误');
-      fail(`加载失败: ${message}`, '加载失败', message);
+      const message = errorMessage(error, messages.player.unknownError);
+      fail(messages.player.loadFailedWith(message), messages.player.loadFailed, message);
     } finally {
       log.perf(`PlayerStore.loadVideo END - took ${took()}ms`);
     }

@@ -1,6 +1,7 @@
 import { showToast, type ToastOptions } from '@/platform/toast';
 import type { PlaybackStatus } from '@/platform/videoPlayerTypes';
 import { useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 import { isMark } from './episodes';
 import type { MarkActions, PlayerSlice } from './types';
@@ -18,8 +19,12 @@ interface MarkKind {
 const INTRO: MarkKind = {
   field: 'introEndTime',
   at: (status) => status.positionMillis,
-  cleared: { type: 'info', text1: '已清除片头时间' },
-  recorded: { type: 'success', text1: '设置成功', text2: '片头时间已记录。' },
+  cleared: { type: 'info', text1: messages.player.introCleared },
+  recorded: {
+    type: 'success',
+    text1: messages.player.markSet,
+    text2: messages.player.introRecorded,
+  },
 };
 
 // The outro mark is the length left to play, so it needs a duration.
@@ -27,8 +32,12 @@ const OUTRO: MarkKind = {
   field: 'outroStartTime',
   at: (status) =>
     status.durationMillis ? status.durationMillis - status.positionMillis : undefined,
-  cleared: { type: 'info', text1: '已清除片尾时间' },
-  recorded: { type: 'success', text1: '设置成功', text2: '片尾时间已记录。' },
+  cleared: { type: 'info', text1: messages.player.outroCleared },
+  recorded: {
+    type: 'success',
+    text1: messages.player.markSet,
+    text2: messages.player.outroRecorded,
+  },
 };
 
 export const createMarksSlice: PlayerSlice<MarkActions> = (set, get) => {

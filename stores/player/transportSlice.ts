@@ -2,6 +2,7 @@ import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { PlayerSettingsManager } from '@/services/storage';
 import { useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 import { isMark, positive } from './episodes';
 import type { PlayerSlice, TransportActions } from './types';
@@ -20,7 +21,7 @@ export const createTransportSlice: PlayerSlice<TransportActions> = (set, get) =>
       await videoRef?.replay();
     } catch (error) {
       log.debug('Failed to replay for the new episode:', error);
-      showToast({ type: 'error', text1: '播放失败' });
+      showToast({ type: 'error', text1: messages.player.playFailed });
     }
   },
 
@@ -32,7 +33,7 @@ export const createTransportSlice: PlayerSlice<TransportActions> = (set, get) =>
       else await videoRef?.play();
     } catch (error) {
       log.debug('Failed to toggle play/pause:', error);
-      showToast({ type: 'error', text1: '操作失败' });
+      showToast({ type: 'error', text1: messages.player.actionFailed });
     }
   },
 
@@ -46,7 +47,7 @@ export const createTransportSlice: PlayerSlice<TransportActions> = (set, get) =>
       await videoRef?.seekTo(target);
     } catch (error) {
       log.debug('Failed to seek:', error);
-      showToast({ type: 'error', text1: '快进/快退失败' });
+      showToast({ type: 'error', text1: messages.player.seekFailed });
     }
     const pending = get()._seekTimeout;
     if (pending) clearTimeout(pending);

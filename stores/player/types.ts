@@ -1,6 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import type { PlaybackStatus, VideoPlayerHandle } from '@/platform/videoPlayerTypes';
+import { messages } from '@/services/messages';
 import type { PlayRecordInput } from '@/services/storage';
 
 /** One episode of the source being played. */
@@ -109,7 +110,7 @@ export const initialPlayerFields: PlayerFields = {
   currentEpisodeIndex: -1,
   status: null,
   isLoading: true,
-  loadingMessage: '正在初始化',
+  loadingMessage: messages.player.initialising,
   loadingError: null,
   showControls: false,
   showEpisodeModal: false,

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { API } from '@/services/api';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
@@ -29,6 +30,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -67,6 +69,26 @@ describe('PosterCache', () => {
     expect(proxyRequests()).toHaveLength(1);
   });
 
+  it('keeps no more bytes than its bound, dropping the oldest, and no poster that would fill it', async () => {
+    const one = dataUrlOf('a').length;
+    const cache = new PosterCache(100, one * 4);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await cache.load(posterAddress(name), client);
+    expect(cache.size).toBe(4);
+    expect(cache.byteSize).toBeLessThanOrEqual(one * 4);
+    expect(cache.peek(posterAddress('a'))).toBeUndefined();
+    cache.set('huge', `data:image/png;base64,${'A'.repeat(one * 2)}`);
+    expect(cache.peek('huge')).toBeUndefined();
+    expect(cache.size).toBe(4);
+  });
+
+  it.each(['file:///sdcard/p.jpg', 'http://alice:pw@127.0.0.1/p.jpg'])(
+    'gives no poster for %j, with no request',
+    async (address) => {
+      expect(await new PosterCache(10).load(address, client)).toBe('');
+      expect(proxyRequests()).toHaveLength(0);
+    },
+  );
+
   it('keeps no failed load, so the next card showing that poster asks again', async () => {
     const cache = new PosterCache(10);
     expect(await cache.load(posterAddress('missing'), client)).toBe(posterAddress('missing'));
@@ -103,12 +125,44 @@ describe('useProxiedImage', () => {
   });
 
   it.each([
-    ['no server address', 'http://img.example/p.jpg', ''],
-    ['no poster', '', 'server'],
-  ])('with %s shows the poster address as it is, with no request', (_case, poster, base) => {
+    ['no server address', 'http://img.example/p.jpg', '', 'http://img.example/p.jpg'],
+    ['no poster', '', 'server', ''],
+    ['a file address', 'file:///sdcard/p.jpg', 'server', ''],
+    ['an address with user info', 'http://alice:pw@img.example/p.jpg', 'server', ''],
+    ['a file address and no server address', 'file:///sdcard/p.jpg', '', ''],
+  ])('with %s shows %j, with no request', (_case, poster, base, shown) => {
     client.setBaseUrl(base && server.url);
     const { result } = renderHook(() => useProxiedImage(poster, client));
-    expect(result.current).toEqual({ proxiedUrl: poster, isLoading: false });
+    expect(result.current).toEqual({ proxiedUrl: shown, isLoading: false });
     expect(proxyRequests()).toHaveLength(0);
+  });
+
+  it('applies the posters of many cards in one render, not one per card', async () => {
+    // Frames of 16 ms, as on a screen (the test setup runs frame callbacks at once).
+    jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((run) => setTimeout(() => run(performance.now()), 16) as never);
+    const names = Array.from({ length: 20 }, (_, i) => `card${i}`);
+    // The proxy answers each poster a little later than the one before.
+    names.forEach((name, i) => (delays[posterAddress(name)] = 2 * i));
+    let commits = 0;
+    const { result } = renderHook(
+      () => names.map((name) => useProxiedImage(posterAddress(name), client)),
+      {
+        wrapper: ({ children }) => (
+          <Profiler id="grid" onRender={() => (commits += 1)}>
+            {children}
+          </Profiler>
+        ),
+      },
+    );
+    // The addresses first, as the design has it.
+    expect(result.current.map((image) => image.proxiedUrl)).toEqual(names.map(posterAddress));
+    await waitFor(() => expect(result.current.every((image) => !image.isLoading)).toBe(true));
+    expect(result.current.map((image) => image.proxiedUrl)).toEqual(names.map(dataUrlOf));
+    // The first render, then one per frame in which posters arrived (about 40 ms of them): far
+    // fewer than one per card.
+    expect(commits).toBeLessThanOrEqual(1 + 6);
+    expect(commits).toBeGreaterThan(1);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Image, Text } from 'react-native';
 
 import { episodeCountBadge } from '@/components/detail/detailMetrics';
 import DetailScreen from '@/screens/detail';
@@ -15,10 +15,10 @@ const bed = setUpPlayerTestbed();
 const TITLE = '云端守夜人';
 
 const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=1920x1080\nhi.m3u8\n';
-const result = (source: string, source_name: string, episodes: string[]) => ({
+const result = (source: string, source_name: string, episodes: string[], poster = '') => ({
   id: `${source}-1`,
   title: TITLE,
-  poster: '',
+  poster,
   episodes,
   source,
   source_name,
@@ -56,6 +56,18 @@ const openTitle = async () => {
 };
 
 describe('detail screen', () => {
+  it.each([
+    ['an http address', 'http://127.0.0.1/poster.jpg', true],
+    ['a file address', 'file:///data/user/0/com.velmora.tv/files/secret.jpg', false],
+    ['an address with user info', 'http://alice:pw@127.0.0.1/poster.jpg', false],
+  ])('with %s for a poster shows it: %s', async (_name, poster, shown) => {
+    bed.routes['/api/search'] = () => searchReply(result('aurora', '极光影视', clips(2), poster));
+    open(`/detail?q=${encodeURIComponent(TITLE)}&source=aurora`);
+    await screen.findByText('第 1 集', {}, { timeout: 5000 });
+    const sources = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
+    expect(sources).toEqual(shown ? [{ uri: poster }] : []);
+  });
+
   it.each([
     [0, null],
     [1, null],
