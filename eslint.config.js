@@ -110,6 +110,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services report failures; what the user is told, and when, is for the stores and screens.
+    files: ['services/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@/platform/toast']",
+          message:
+            'Services show no toasts: report the failure and let the store or screen say it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'layout/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
     rules: {

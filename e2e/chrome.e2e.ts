@@ -92,7 +92,7 @@ describe('navigation chrome in the browser', () => {
     },
   );
 
-  it('1920×1080: a TV-sized window shows the content without any chrome', async () => {
+  it('1920×1080: a TV-sized window has no tabs or sidebar; without a back key its screens have the header', async () => {
     await open(1920, 1080);
     await screenshot('1920x1080');
     await expect(tabs().count()).resolves.toBe(0);
@@ -100,7 +100,14 @@ describe('navigation chrome in the browser', () => {
     await expect(page.getByLabel('返回').count()).resolves.toBe(0);
     await expect(page.getByText('首页').count()).resolves.toBe(1);
 
+    // A browser outside TV mode has no back key: the header brings the way back.
     await page.goto(`${server.url}/settings`);
+    await page.getByText('设置').first().waitFor({ state: 'visible' });
+    await expect(page.getByTestId('responsive-header').count()).resolves.toBe(1);
+    await expect(page.getByLabel('返回').count()).resolves.toBe(1);
+    await expect(tabs().count()).resolves.toBe(0);
+    // In TV mode the remote's back key does it.
+    await page.goto(`${server.url}/settings?tv=1`);
     await page.getByText('设置').first().waitFor({ state: 'visible' });
     await expect(page.getByTestId('responsive-header').count()).resolves.toBe(0);
     await expect(page.getByLabel('返回').count()).resolves.toBe(0);

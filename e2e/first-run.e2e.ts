@@ -3,10 +3,22 @@ import type { Page } from 'playwright-core';
 import { browserSuite, focusByKeys, pressKey, screenshot, times } from './helpers';
 
 // A new user's first start: no address stored, the settings reached from the home screen's
-// notice, the printed server address typed and saved, then the home screen, a login where the
-// server asks for one, and live TV. Once with the remote alone in TV mode, once by touch.
+// notice, the address the page's own server offers saved, then the home screen, a login where
+// the server asks for one, and live TV. Once with the remote alone in TV mode, once by touch.
 
 const NOTICE = '请点击右上角设置按钮，配置您的服务器地址';
+const PHONE_NOTICE = '请点击底部的“设置”标签，配置您的服务器地址';
+
+/** Waits until the settings field shows `value`, as offered by the page's own server. */
+async function waitForField(page: Page, testID: string, value: string): Promise<void> {
+  // No destructuring: the function reaches the page in Jest's transpiled form.
+  await page.waitForFunction(
+    (wanted) =>
+      (document.querySelector(`[data-testid="${wanted.testID}"]`) as HTMLInputElement | null)
+        ?.value === wanted.value,
+    { testID, value },
+  );
+}
 // A poster card reads its rating, year and title.
 const POSTER_CARD = /\b(19|20)\d\d\b/;
 
@@ -21,6 +33,7 @@ async function expectHomeGrid(page: Page): Promise<void> {
   await page.getByText('热门剧集').filter({ visible: true }).first().waitFor();
   await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
   await expect(page.getByText(NOTICE).count()).resolves.toBe(0);
+  await expect(page.getByText(PHONE_NOTICE).count()).resolves.toBe(0);
 }
 
 async function waitForPlaying(page: Page): Promise<void> {
@@ -43,12 +56,10 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
   await pressKey(page, 'select');
   await page.getByText('API 地址').waitFor();
 
-  // The address section is the first focusable of the screen.
-  await focusByKeys(page, ['down'], 'API 地址');
-  await typeIntoFocused(page, suite.app.url);
-  await focusByKeys(page, times('down', 6), '直播源地址');
-  await typeIntoFocused(page, `${suite.app.url}/live/channels.m3u`);
-  await focusByKeys(page, times('down', 4), '保存设置');
+  // Served by the sample server itself: the fields hold its address and its demo playlist.
+  await waitForField(page, 'api-config-section-input', suite.app.url);
+  await waitForField(page, 'live-stream-section-input', `${suite.app.url}/live/channels.m3u`);
+  await focusByKeys(page, times('down', 12), '保存设置');
   await pressKey(page, 'select');
   await page.getByText('保存成功').waitFor();
 
@@ -104,9 +115,9 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
 
 async function phoneJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login) {
   const { page } = await suite.open({ route: '/', tv: false, size: 'phone', settings: false });
-  await page.getByText(NOTICE).waitFor();
+  await page.getByText(PHONE_NOTICE).waitFor();
   await page.getByTestId('tab-settings').filter({ visible: true }).click();
-  await page.getByTestId('api-config-section-input').fill(suite.app.url);
+  await waitForField(page, 'api-config-section-input', suite.app.url);
   await page.getByText('保存设置').click();
   await page.getByText('保存成功').waitFor();
   if (mode === 'user') {

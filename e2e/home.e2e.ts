@@ -61,7 +61,7 @@ async function shootAtSizes(page: Page, name: string) {
 describe('home screen in the browser', () => {
   it('first start without an address asks for one', async () => {
     const { page } = await t.open({ settings: false, size: 'phone' });
-    await page.getByText('请点击右上角设置按钮，配置您的服务器地址').waitFor();
+    await page.getByText('请点击底部的“设置”标签，配置您的服务器地址').waitFor();
   });
 
   it('shows categories, tags and a grid of proxied posters, and loads more at the end', async () => {

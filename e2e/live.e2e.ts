@@ -114,6 +114,16 @@ describe('live TV', () => {
     await page.getByTestId('open-channel-chooser').click();
     const chooser = page.getByTestId('channel-chooser');
     await chooser.getByText('选择频道').waitFor();
+    // The playing channel's group is marked and scrolled into the short group column's view: the
+    // point at its middle is the button itself, not clipped away.
+    await page.waitForFunction(() => {
+      const marked = Array.from(document.querySelectorAll<HTMLElement>('[aria-selected="true"]'));
+      const group = marked.find((button) => button.innerText.trim() === '新闻');
+      if (!group) return false;
+      const box = group.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && group.contains(hit);
+    });
     await page.waitForTimeout(400);
     await screenshot(page, 'live-chooser-phone');
     await chooser.getByText('二号频道').waitFor({ state: 'detached' });

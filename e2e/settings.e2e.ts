@@ -25,10 +25,12 @@ describe('settings screen', () => {
     await expect(tv.page.getByText('直播源地址').count()).resolves.toBe(1);
     await screenshotAtSizes(tv.page, 'settings', ['tv', 'tv-small']);
 
+    // Both addresses stored, so the page's own server has nothing to offer and nothing is changed.
     const touch = await suite.open({
       route: '/settings',
       tv: false,
       size: 'tablet',
+      settings: { m3uUrl: `${suite.app.url}/live/channels.m3u` },
       waitForText: 'API 地址',
     });
     await screenshotAtSizes(touch.page, 'settings', ['tablet', 'phone']);
@@ -98,7 +100,7 @@ describe('settings screen', () => {
 });
 
 describe('first run', () => {
-  it('in TV mode, with the remote alone: the address typed and saved', async () => {
+  it("in TV mode, with the remote alone: the address of the page's server offered, stored only by the save", async () => {
     const { page } = await suite.open({
       route: '/settings',
       tv: true,
@@ -106,18 +108,27 @@ describe('first run', () => {
       settings: false,
       waitForText: 'API 地址',
     });
-    // The first arrow press lands at the top left: the address section, which select opens.
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toContain('API 地址');
-    await pressKey(page, 'select');
-    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.keyboard.type(suite.app.url);
+    // The sample server serves the page: its address and demo playlist fill the empty fields.
+    const playlist = `${suite.app.url}/live/channels.m3u`;
+    await page.waitForFunction(
+      (wanted) =>
+        (document.querySelector('[data-testid="api-config-section-input"]') as HTMLInputElement)
+          ?.value === wanted.api &&
+        (document.querySelector('[data-testid="live-stream-section-input"]') as HTMLInputElement)
+          ?.value === wanted.live,
+      { api: suite.app.url, live: playlist },
+    );
+    await screenshot(page, 'first-run-offered-tv');
+    await expect(page.evaluate(() => localStorage.getItem('mytv_settings'))).resolves.toBeNull();
     await focusByKeys(page, times('down', 12), '保存设置');
     await pressKey(page, 'select');
     await page.getByText('保存成功').waitFor();
     await screenshot(page, 'first-run-saved-tv');
     const stored = await page.evaluate(() => localStorage.getItem('mytv_settings'));
-    expect(JSON.parse(stored ?? '{}')).toMatchObject({ apiBaseUrl: suite.app.url });
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({
+      apiBaseUrl: suite.app.url,
+      m3uUrl: playlist,
+    });
   });
 
   it('on a phone, by touch: the address typed and saved', async () => {

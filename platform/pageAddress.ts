@@ -8,4 +8,9 @@ export function resolvePageAddress(address: string): string {
   return address;
 }
 
-({ resolvePageAddress }) satisfies PageAddressApi;
+/** A device build runs in no page. */
+export function pageOrigin(): string | null {
+  return null;
+}
+
+({ resolvePageAddress, pageOrigin }) satisfies PageAddressApi;

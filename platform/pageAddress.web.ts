@@ -9,4 +9,11 @@ export function resolvePageAddress(address: string): string {
   return `${window.location.origin}${address}`;
 }
 
-({ resolvePageAddress }) satisfies PageAddressApi;
+/** The page's own origin when it came over HTTP(S); a page opened from a file has none to offer. */
+export function pageOrigin(): string | null {
+  if (typeof window === 'undefined') return null;
+  const { protocol, origin } = window.location;
+  return protocol === 'http:' || protocol === 'https:' ? origin : null;
+}
+
+({ resolvePageAddress, pageOrigin }) satisfies PageAddressApi;

@@ -6,6 +6,9 @@ export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
 
 export const isTVPlatform = (Platform.isTV === true) satisfies TVPlatformApi['isTVPlatform'];
 
+/** Every device build runs on Android, whose system back serves phones and tablets too. */
+export const hasBackKey = true satisfies TVPlatformApi['hasBackKey'];
+
 export const getTVKeyEvents = ((): TVKeyEvents => {
   if (!isTVPlatform) throw new Error('TV key events are only available on a TV platform');
   if (typeof TVEventHandler?.addListener !== 'function') {

@@ -35,6 +35,9 @@ function readTVMode(): boolean {
 /** The web build is a TV program in TV mode: `?tv=1` (remembered until `?tv=0`), or a TV browser. */
 export const isTVPlatform = readTVMode() satisfies TVPlatformApi['isTVPlatform'];
 
+/** Only TV mode has a back key (the remote's); a page in a desktop or phone browser has none. */
+export const hasBackKey = isTVPlatform satisfies TVPlatformApi['hasBackKey'];
+
 const listeners = new Set<(event: TVKeyEvent) => void>();
 
 const keyEvents: TVKeyEvents = {

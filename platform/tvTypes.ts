@@ -16,6 +16,11 @@ export type TVKeyEvents = {
 export type TVPlatformApi = {
   /** Whether the program runs as a TV program; fixed for the whole run. */
   isTVPlatform: boolean;
+  /**
+   * Whether the user has a back key of the platform's own (a remote's, a phone's system back); a
+   * browser page outside TV mode has none, so its screens draw their own way back.
+   */
+  hasBackKey: boolean;
   /** The TV remote's key-event facility; throws where the platform has none. */
   getTVKeyEvents(): TVKeyEvents;
   /** Starts the platform's TV focus handling where it is not built in; the root calls it once. Returns the undo. */

@@ -6,6 +6,7 @@ import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { drawsBackControl } from '@/components/navigation/useGoBack';
 import { colors, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
 import { splitRecordKey } from '@/services/storage';
@@ -59,6 +60,15 @@ export default function FavoritesScreen() {
     />
   );
 
+  if (deviceType === 'tv' && drawsBackControl(deviceType)) {
+    // A TV-sized page without a back key: the header carries the title and the way back.
+    return (
+      <View style={styles.screen}>
+        <ResponsiveHeader title="我的收藏" showBackButton />
+        <View style={[styles.screen, { paddingTop: spacing }]}>{grid}</View>
+      </View>
+    );
+  }
   if (deviceType === 'tv') {
     return (
       <View style={[styles.screen, { paddingTop: spacing * 2 }]}>

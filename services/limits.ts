@@ -19,6 +19,8 @@ export const TIME_LIMITS_MS = {
   updatePackage: 600000,
   /** The update package download without any progress. */
   updatePackageStall: 30000,
+  /** Each look at the page's own server for the settings' defaults (the web build). */
+  pageDefaults: 3000,
   /** How long record operations wait for a running server-configuration request. */
   storageMode: 5000,
 } as const;

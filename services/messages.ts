@@ -41,6 +41,8 @@ export const messages = {
   } satisfies ProblemTexts,
   serverCheckFallback: '服务器连接失败',
   serverCheckNeedsAddress: '请点击右上角设置按钮，配置您的服务器地址',
+  /** A phone reaches its settings through the tab bar, not a gear at the top right. */
+  serverCheckNeedsAddressPhone: '请点击底部的“设置”标签，配置您的服务器地址',
   serverCheckValidating: '正在验证服务器配置...',
   serverCheckInvalid: '服务器配置验证失败，请检查设置',
   serverCheckNoConfig: '无法获取服务器配置',
@@ -78,6 +80,13 @@ export const messages = {
     downloadFailed: '下载失败',
     noPackageFile: '安装文件不存在',
     installFailed: '安装失败',
+    noVersionInfo: '无法获取版本信息，请检查网络',
+    downloadError: 'APK 下载出现错误，请检查网络',
+    checksumFailed: '安装包校验失败，文件已删除',
+    installUnknown: '未知错误，请稍后重试',
+    noInstaller: '系统没有找到可以打开 APK 的应用，请检查系统设置',
+    allowUnknownSources: '请在设置里允许“未知来源”安装',
+    unverifiable: '新版本没有提供安装包校验值，无法安全安装',
   },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',

@@ -15,6 +15,7 @@ import { SIZE_LIMITS_BYTES } from './limits';
 import {
   UPDATE_CONFIG,
   UpdateService,
+  updateNoticeOf,
   createUpdateConfig,
   isAllowedUpdateAddress,
   readUpdateAddressHost,
@@ -31,6 +32,16 @@ const startActivityMock = startActivityAsync as jest.Mock;
 const PACKAGE = randomBytes(300_000);
 const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
 
+/** The failure a call ends with; a call that succeeds fails the test. */
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
 let server: LoopbackServer;
 let service: UpdateService;
 let toasts: jest.SpyInstance;
@@ -39,7 +50,9 @@ let warnings: jest.SpyInstance;
 const packageUrl = (version = '2.2.0') =>
   `${server.url}/update/releases/download/v${version}/velmora.${version}.apk`;
 const manifestRequests = () => server.requests.filter((r) => r.url.startsWith('/update/version'));
-const packageRequests = () => server.requests.filter((r) => r.url.includes('/releases/'));
+/** Package downloads; the HEAD that finds the final address first is not one. */
+const packageRequests = () =>
+  server.requests.filter((r) => r.url.includes('/releases/') && r.method === 'GET');
 const sha256Of = async (uri: string) =>
   createHash('sha256')
     .update(await readFile(path.join(files.root, path.basename(uri))))
@@ -187,19 +200,21 @@ describe('configuration', () => {
     ],
     ['no address at all', '', 'Update address is not configured', '未配置更新地址'],
   ])(
-    'refuses %s before sending anything, with a toast',
+    'refuses %s before sending anything, with a notice for the user',
     async (_label, address, message, text2) => {
       const refused = new UpdateService(
         createUpdateConfig({ versionUrl: address, downloadBaseUrl: '' }),
       );
-      await expect(refused.checkVersion()).rejects.toThrow(message);
-      await expect(refused.downloadApk(address, undefined, PACKAGE_SHA256)).rejects.toThrow(
-        message,
-      );
-      expect(toasts.mock.calls.map(([toast]) => toast)).toEqual([
-        { type: 'error', text1: '检查更新失败', text2 },
-        { type: 'error', text1: '下载失败', text2 },
+      const failures = [
+        await failureOf(refused.checkVersion()),
+        await failureOf(refused.downloadApk(address, undefined, PACKAGE_SHA256)),
+      ];
+      expect(failures.map((f) => (f as Error).message)).toEqual([message, message]);
+      expect(failures.map(updateNoticeOf)).toEqual([
+        { text1: '检查更新失败', text2 },
+        { text1: '下载失败', text2 },
       ]);
+      expect(toasts).not.toHaveBeenCalled();
       expect(await packagesOnDisk()).toEqual([]);
     },
   );
@@ -266,14 +281,10 @@ describe('checkVersion', () => {
     expect(c - b).toBeLessThan(14000 + 300);
     expect(failedAfter).toBeGreaterThanOrEqual(36000);
     expect(failedAfter).toBeLessThan(36000 + 300);
-    expect(toasts).toHaveBeenCalledTimes(1);
-    expect(toasts).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'error',
-        text1: '检查更新失败',
-        text2: '无法获取版本信息，请检查网络',
-      }),
-    );
+    expect(updateNoticeOf((result as PromiseRejectedResult).reason)).toEqual({
+      text1: '检查更新失败',
+      text2: '无法获取版本信息，请检查网络',
+    });
   });
 
   it.each<[string, Reply, string | RegExp]>([
@@ -315,18 +326,22 @@ describe('checkVersion', () => {
     expect(result.status).toBe('rejected');
     expect((result as PromiseRejectedResult).reason.message).toMatch(message);
     expect(manifestRequests()).toHaveLength(3);
-    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '检查更新失败' }));
+    expect(updateNoticeOf((result as PromiseRejectedResult).reason)).toMatchObject({
+      text1: '检查更新失败',
+    });
   });
 });
 
 describe('what cannot be verified', () => {
   it('refuses a manifest without a checksum at once, and says why', async () => {
     server.handle(() => ({ body: { version: '2.2.0' } }));
-    await expect(service.checkVersion()).rejects.toThrow(/no sha256/);
+    const failure = await failureOf(service.checkVersion());
+    expect((failure as Error).message).toMatch(/no sha256/);
     expect(manifestRequests()).toHaveLength(1);
-    expect(toasts).toHaveBeenCalledWith(
-      expect.objectContaining({ text1: '检查更新失败', text2: UNVERIFIABLE_UPDATE_TEXT }),
-    );
+    expect(updateNoticeOf(failure)).toEqual({
+      text1: '检查更新失败',
+      text2: UNVERIFIABLE_UPDATE_TEXT,
+    });
   });
 
   it('refuses a manifest that a redirect brought from an address the rule refuses', async () => {
@@ -353,6 +368,33 @@ describe('what cannot be verified', () => {
         : { body: { version: '2.2.0', sha256: PACKAGE_SHA256 } },
     );
     await expect(service.checkVersion()).resolves.toMatchObject({ version: '2.2.0' });
+  });
+
+  it('downloads nothing when the package address redirects to one the rule refuses', async () => {
+    const elsewhere = server.url.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+    server.handle((request) =>
+      request.url.includes('/releases/')
+        ? { status: 302, headers: { location: `${elsewhere}/mirror/velmora.apk` } }
+        : { body: PACKAGE },
+    );
+    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
+      /refused/,
+    );
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(0);
+    expect(await packagesOnDisk()).toEqual([]);
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '下载失败' }));
+  });
+
+  it('downloads from where an allowed redirect leads', async () => {
+    server.handle((request): Reply =>
+      request.url.includes('/releases/')
+        ? { status: 302, headers: { location: `${server.url}/mirror/velmora.apk` } }
+        : { headers: { 'content-length': String(PACKAGE.length) }, body: PACKAGE },
+    );
+    const local = await service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256);
+    expect(await sha256Of(local)).toBe(PACKAGE_SHA256);
+    const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+    expect(gets).toEqual(['/mirror/velmora.apk']);
   });
 
   it('downloads nothing without a checksum', async () => {
@@ -418,18 +460,16 @@ describe('downloadApk', () => {
   it('deletes a package whose checksum differs and does not try again', async () => {
     servePackage(true);
     const wrong = 'f'.repeat(64);
-    await expect(service.downloadApk(packageUrl(), undefined, wrong)).rejects.toThrow(
+    const failure = await failureOf(service.downloadApk(packageUrl(), undefined, wrong));
+    expect((failure as Error).message).toBe(
       `APK checksum mismatch: expected ${wrong}, got ${PACKAGE_SHA256}`,
     );
     expect(await packagesOnDisk()).toEqual([]);
     expect(packageRequests()).toHaveLength(1);
-    expect(toasts).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'error',
-        text1: '下载失败',
-        text2: '安装包校验失败，文件已删除',
-      }),
-    );
+    expect(updateNoticeOf(failure)).toEqual({
+      text1: '下载失败',
+      text2: '安装包校验失败，文件已删除',
+    });
   });
 
   it('first keeps only the two newest earlier packages, by number', async () => {
@@ -459,24 +499,22 @@ describe('downloadApk', () => {
     );
   });
 
-  it('fails with a toast when there is no documents directory', async () => {
+  it('fails with a notice when there is no documents directory', async () => {
     jest.spyOn(files, 'documentDirectory').mockReturnValue(null);
-    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
-      'Document directory is not available',
-    );
-    expect(toasts).toHaveBeenCalledWith({
-      type: 'error',
+    const failure = await failureOf(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256));
+    expect((failure as Error).message).toBe('Document directory is not available');
+    expect(updateNoticeOf(failure)).toEqual({
       text1: '下载失败',
       text2: '无法访问存储空间，请稍后重试',
     });
     expect(packageRequests()).toHaveLength(0);
   });
 
-  it('retries after 3 s and 6 s, then fails with a toast', async () => {
+  it('retries after 3 s and 6 s, then fails with a notice', async () => {
     useFakeClock();
     const arrivals: number[] = [];
-    server.handle(() => {
-      arrivals.push(Date.now());
+    server.handle((request) => {
+      if (request.method === 'GET') arrivals.push(Date.now());
       return { status: 502 };
     });
     const result = await advanceUntilSettled(
@@ -496,13 +534,10 @@ describe('downloadApk', () => {
       'downloadApk attempt 2/3',
       'downloadApk attempt 3/3',
     ]);
-    expect(toasts).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'error',
-        text1: '下载失败',
-        text2: 'APK 下载出现错误，请检查网络',
-      }),
-    );
+    expect(updateNoticeOf((result as PromiseRejectedResult).reason)).toEqual({
+      text1: '下载失败',
+      text2: 'APK 下载出现错误，请检查网络',
+    });
   });
 
   it('gives up on a package that stops arriving, at the stall limit of each attempt', async () => {
@@ -553,9 +588,8 @@ describe('installApk', () => {
     ['Something else', '未知错误，请稍后重试'],
   ])('a start failing with %j shows %j and passes the failure on', async (message, line) => {
     startActivityMock.mockRejectedValueOnce(new Error(message));
-    await expect(service.installApk(await downloaded())).rejects.toThrow(message);
-    expect(toasts).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'error', text1: '安装失败', text2: line }),
-    );
+    const failure = await failureOf(service.installApk(await downloaded()));
+    expect((failure as Error).message).toBe(message);
+    expect(updateNoticeOf(failure)).toEqual({ text1: '安装失败', text2: line });
   });
 });

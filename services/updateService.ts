@@ -7,7 +7,6 @@ import { fileSystem } from '@/platform/fileSystem';
 import { badReply, httpFetch, RequestError, statusError } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { resolvePageAddress } from '@/platform/pageAddress';
-import { showToast } from '@/platform/toast';
 
 import { readJson } from './decode';
 import { errorText, type ErrorTextTable } from './errors';
@@ -63,7 +62,7 @@ export interface VersionInfo {
 }
 
 /** Said when a manifest names no checksum: its package could not be verified, so it is not offered. */
-export const UNVERIFIABLE_UPDATE_TEXT = '新版本没有提供安装包校验值，无法安全安装';
+export const UNVERIFIABLE_UPDATE_TEXT = messages.update.unverifiable;
 
 /**
  * The scheme and host name of an address, read as the platform's URL parser reads them: the last
@@ -107,14 +106,29 @@ function assertUpdateAddress(url: string, what = 'Update address'): void {
   if (!isAllowedUpdateAddress(url)) throw new Error(`${what} ${ADDRESS_REFUSED}`);
 }
 
-/** `assertUpdateAddress` before anything is sent, with a toast like any other failure. */
+/** What the user is to be told of a failed update step; the update store shows it. */
+export type UpdateNotice = { text1: string; text2: string };
+
+const notices = new WeakMap<object, UpdateNotice>();
+
+/** Marks a failure with the notice for the user and gives it back, to be thrown. */
+function told<E>(error: E, text1: string, text2: string): E {
+  if (typeof error === 'object' && error !== null) notices.set(error, { text1, text2 });
+  return error;
+}
+
+/** The notice a failure of this service carries for the user, or null. */
+export function updateNoticeOf(error: unknown): UpdateNotice | null {
+  return typeof error === 'object' && error !== null ? (notices.get(error) ?? null) : null;
+}
+
+/** `assertUpdateAddress` before anything is sent, with a notice like any other failure. */
 function refuseUnlessAllowed(url: string, text1: string): void {
   try {
     assertUpdateAddress(url);
   } catch (error) {
     const text2 = url ? messages.update.addressRefused : messages.update.addressNotSet;
-    showToast({ type: 'error', text1, text2 });
-    throw error;
+    throw told(error, text1, text2);
   }
 }
 
@@ -152,9 +166,9 @@ const INSTALL_FAILURE_TEXTS: ErrorTextTable = [
       m.includes('Activity not found') ||
       m.includes('No Activity found') ||
       m.includes('ActivityNotFoundException'),
-    '系统没有找到可以打开 APK 的应用，请检查系统设置',
+    messages.update.noInstaller,
   ],
-  [(m) => m.includes('permission'), '请在设置里允许“未知来源”安装'],
+  [(m) => m.includes('permission'), messages.update.allowUnknownSources],
 ];
 
 /** A part of a version: its digits as a number; anything but digits counts as 0. */
@@ -264,16 +278,10 @@ export class UpdateService {
       } catch (error) {
         log.warn(`checkVersion attempt ${attempt}/${MAX_ATTEMPTS}`, error);
         if (error instanceof UnverifiableUpdateError) {
-          showToast({ type: 'error', text1: '检查更新失败', text2: UNVERIFIABLE_UPDATE_TEXT });
-          throw error;
+          throw told(error, messages.update.checkFailed, UNVERIFIABLE_UPDATE_TEXT);
         }
         if (attempt >= MAX_ATTEMPTS) {
-          showToast({
-            type: 'error',
-            text1: '检查更新失败',
-            text2: '无法获取版本信息，请检查网络',
-          });
-          throw error;
+          throw told(error, messages.update.checkFailed, messages.update.noVersionInfo);
         }
         await wait(CHECK_RETRY_STEP_MS * attempt);
       }
@@ -310,10 +318,14 @@ export class UpdateService {
     await this.cleanOldApkFiles();
     const directory = fileSystem.documentDirectory();
     if (!directory) {
-      showToast({ type: 'error', text1: '下载失败', text2: messages.update.noDocumentDirectory });
-      throw new Error(NO_DOCUMENT_DIRECTORY);
+      throw told(
+        new Error(NO_DOCUMENT_DIRECTORY),
+        messages.update.downloadFailed,
+        messages.update.noDocumentDirectory,
+      );
     }
     const expected = sha256.toLowerCase();
+    const source = await this.finalPackageAddress(url);
 
     for (let attempt = 1; ; attempt++) {
       const target = `${directory}${PACKAGE_PREFIX}${Date.now()}${PACKAGE_SUFFIX}`;
@@ -321,7 +333,7 @@ export class UpdateService {
       let declared = 0;
       try {
         const written = await withinPackageLimits((progressed, fail) =>
-          fileSystem.downloadFile(url, target, ({ bytesWritten, totalBytes }) => {
+          fileSystem.downloadFile(source, target, ({ bytesWritten, totalBytes }) => {
             progressed();
             if (totalBytes > 0) declared = totalBytes;
             const limit = Math.min(
@@ -342,13 +354,11 @@ export class UpdateService {
         if (error instanceof RequestError && error.problem.kind === 'bad-reply') {
           // More than declared comes out the same again: no further attempt.
           await this.deleteQuietly(target);
-          showToast({ type: 'error', text1: '下载失败', text2: 'APK 下载出现错误，请检查网络' });
-          throw error;
+          throw told(error, messages.update.downloadFailed, messages.update.downloadError);
         }
         log.warn(`downloadApk attempt ${attempt}/${MAX_ATTEMPTS}`, error);
         if (attempt >= MAX_ATTEMPTS) {
-          showToast({ type: 'error', text1: '下载失败', text2: 'APK 下载出现错误，请检查网络' });
-          throw error;
+          throw told(error, messages.update.downloadFailed, messages.update.downloadError);
         }
         await wait(DOWNLOAD_RETRY_STEP_MS * attempt);
         continue;
@@ -358,6 +368,30 @@ export class UpdateService {
       log.debug(`APK downloaded to ${local}`);
       return local;
     }
+  }
+
+  /**
+   * Where the package really comes from. The platform's download follows redirects without
+   * telling where they led, so a HEAD request, which follows them the same way, finds the final
+   * address first; it must pass the address rule too, and the download then goes there directly.
+   * A server that answers HEAD with an error, or cannot be reached, leaves the address as given:
+   * the download reports what goes wrong, and the checksum guards what arrives.
+   */
+  private async finalPackageAddress(url: string): Promise<string> {
+    let final = url;
+    try {
+      const reply = await httpFetch(url, {
+        method: 'HEAD',
+        timeoutMs: TIME_LIMITS_MS.updateManifest,
+        maxBytes: SIZE_LIMITS_BYTES.updatePackage,
+      });
+      if (reply.ok && reply.url) final = reply.url;
+    } catch (error) {
+      log.debug('The package address could not be asked ahead', error);
+      return url;
+    }
+    if (final !== url) refuseUnlessAllowed(final, '下载失败');
+    return final;
   }
 
   /** Hashes the file, which must hold exactly `declared` bytes when its server declared a size. */
@@ -377,14 +411,20 @@ export class UpdateService {
       actual = bytesToHex(hasher.digest());
     } catch (error) {
       await this.deleteQuietly(fileUri);
-      showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
-      throw new Error('APK checksum could not be verified', { cause: error });
+      throw told(
+        new Error('APK checksum could not be verified', { cause: error }),
+        messages.update.downloadFailed,
+        messages.update.checksumFailed,
+      );
     }
     if (actual === expected) return;
     await this.deleteQuietly(fileUri);
     log.error(`APK checksum mismatch: expected ${expected}, got ${actual}`);
-    showToast({ type: 'error', text1: '下载失败', text2: '安装包校验失败，文件已删除' });
-    throw new Error(`APK checksum mismatch: expected ${expected}, got ${actual}`);
+    throw told(
+      new Error(`APK checksum mismatch: expected ${expected}, got ${actual}`),
+      messages.update.downloadFailed,
+      messages.update.checksumFailed,
+    );
   }
 
   private async deleteQuietly(fileUri: string): Promise<void> {
@@ -406,9 +446,8 @@ export class UpdateService {
         flags: INSTALL_FLAGS,
       });
     } catch (error) {
-      const text2 = errorText(INSTALL_FAILURE_TEXTS, error, '未知错误，请稍后重试');
-      showToast({ type: 'error', text1: '安装失败', text2 });
-      throw error;
+      const text2 = errorText(INSTALL_FAILURE_TEXTS, error, messages.update.installUnknown);
+      throw told(error, messages.update.installFailed, text2);
     }
   }
 

@@ -28,7 +28,8 @@ let server: LoopbackServer;
 let manifest: () => Reply | Promise<Reply>;
 let toasts: jest.SpyInstance;
 
-const packageRequests = () => server.requests.filter((r) => r.url.includes('/releases/'));
+const packageRequests = () =>
+  server.requests.filter((r) => r.url.includes('/releases/') && r.method === 'GET');
 const state = () => useUpdateStore.getState();
 
 beforeAll(async () => {
@@ -213,6 +214,11 @@ describe('download and install', () => {
       downloadedPath: null,
     });
     expect(state().error).toMatch(/^APK checksum mismatch/);
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '下载失败',
+      text2: '安装包校验失败，文件已删除',
+    });
   });
 
   it('needs a downloaded file to install', async () => {
@@ -229,6 +235,11 @@ describe('download and install', () => {
     expect(state()).toMatchObject({
       showUpdateModal: true,
       error: 'No Activity found to handle Intent',
+    });
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: '安装失败',
+      text2: '系统没有找到可以打开 APK 的应用，请检查系统设置',
     });
   });
 });

@@ -10,6 +10,7 @@ import {
   ADDRESS_REFUSED,
   NO_DOCUMENT_DIRECTORY,
   UpdateService,
+  updateNoticeOf,
 } from '@/services/updateService';
 
 const log = createLogger('UpdateStore');
@@ -48,6 +49,12 @@ const ERROR_TEXTS: ErrorTextTable = [
 ];
 const errorTextOf = (error: unknown, fallback: string) =>
   errorText(ERROR_TEXTS, error, errorMessage(error, fallback));
+
+/** Shows the notice the update service gave its failure, when it gave one. */
+function tellUser(error: unknown): void {
+  const notice = updateNoticeOf(error);
+  if (notice) showToast({ type: 'error', ...notice });
+}
 
 // A newer check supersedes an older one still waiting for its reply.
 let latestCheck = 0;
@@ -100,6 +107,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
     } catch (error) {
       if (check !== latestCheck) return;
       log.error('checkForUpdate failed:', error);
+      tellUser(error);
       set({
         error: errorTextOf(error, messages.update.checkFailed),
         updateAvailable: false,
@@ -128,6 +136,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ downloadedPath: path, downloading: false, downloadProgress: 100 });
     } catch (error) {
       log.error('startDownload failed:', error);
+      tellUser(error);
       set({
         downloading: false,
         downloadProgress: 0,
@@ -149,6 +158,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
       set({ showUpdateModal: false });
     } catch (error) {
       log.error('安装失败:', error);
+      tellUser(error);
       set({ error: errorTextOf(error, messages.update.installFailed) });
     } finally {
       installing = false;

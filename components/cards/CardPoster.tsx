@@ -38,7 +38,7 @@ export function CardPoster({
 }: CardPosterProps) {
   const top = badges === 'top';
   return (
-    <View style={[styles.poster, { width, height }, style]}>
+    <View testID="card-face" style={[styles.poster, { width, height }, style]}>
       {uri ? (
         <Image
           testID="card-poster"
@@ -69,14 +69,11 @@ export function CardPoster({
           </View>
         </View>
       ) : null}
-      {!top && shown(year) ? (
-        <View style={[styles.column, styles.right, styles.bottom]}>
-          <Badge text={year} />
-        </View>
-      ) : null}
-      {!top && shown(sourceName) ? (
-        <View style={[styles.column, styles.left, styles.bottom]}>
-          <Badge text={sourceName} />
+      {!top && (shown(sourceName) || shown(year)) ? (
+        // One row, so a long source name gives way (cut short) instead of running over the year.
+        <View testID="card-bottom-badges" style={styles.bottomRow}>
+          {shown(sourceName) ? <Badge text={sourceName} shrink /> : <View />}
+          {shown(year) ? <Badge text={year} /> : null}
         </View>
       ) : null}
       {watched !== undefined ? (
@@ -88,9 +85,9 @@ export function CardPoster({
   );
 }
 
-function Badge({ text }: { text: string }) {
+function Badge({ text, shrink = false }: { text: string; shrink?: boolean }) {
   return (
-    <View style={styles.badge}>
+    <View style={[styles.badge, shrink ? styles.shrink : styles.keep]}>
       <Text style={styles.badgeText} numberOfLines={1}>
         {text}
       </Text>
@@ -161,7 +158,18 @@ const styles = StyleSheet.create({
   left: { left: 6, alignItems: 'flex-start' },
   right: { right: 6 },
   top: { top: 6 },
-  bottom: { bottom: 8 },
+  bottomRow: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: 4,
+  },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  keep: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badge: {
     backgroundColor: colors.badgeFace,

@@ -216,9 +216,10 @@ export function PosterGrid<T>({
           askIfNearEnd();
         }}
         showsVerticalScrollIndicator={!isTV}
-        // Room above the first row for a focused card, which grows.
+        // Room above the first row for a focused card, which grows; the sides keep the screen's
+        // own margin, so a short row's first card neither touches the edge nor is cut when it grows.
         contentContainerStyle={{
-          marginHorizontal: spacing / 2,
+          marginHorizontal: spacing,
           paddingTop: spacing / 2,
           paddingBottom: spacing * 2,
         }}

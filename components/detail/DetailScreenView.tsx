@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
+import { FloatingBackButton } from '@/components/navigation/BackButton';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
@@ -24,7 +25,14 @@ export function DetailScreenView({ q, source, id }: DetailRoute) {
   // A store that never looked anything up has nothing to wait for; a route naming another title
   // than the store holds is about to start its own lookup.
   const waiting = q ? loading || q !== storeQ : loading && storeQ !== null;
-  if (waiting) return <VideoLoadingAnimation showProgressBar={false} />;
+  if (waiting) {
+    return (
+      <View style={styles.fill}>
+        <VideoLoadingAnimation showProgressBar={false} />
+        <FloatingBackButton />
+      </View>
+    );
+  }
 
   const content = error ? (
     <Centered text={error} />
@@ -33,8 +41,15 @@ export function DetailScreenView({ q, source, id }: DetailRoute) {
   ) : (
     <DetailPage detail={detail} onPlay={onPlay} />
   );
-  if (deviceType === 'tv') return <View style={styles.screen}>{content}</View>;
   const title = !error && detail?.title ? detail.title : '详情';
+  if (deviceType === 'tv') {
+    return (
+      <View style={styles.screen}>
+        <ResponsiveHeader title={title} showBackButton />
+        {content}
+      </View>
+    );
+  }
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title={title} showBackButton />
@@ -53,6 +68,7 @@ function Centered({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.text, fontSize: 18, textAlign: 'center' },
 });

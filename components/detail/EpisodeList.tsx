@@ -76,7 +76,10 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
               text={`第 ${index + 1} 集`}
               onPress={() => onPlay(index)}
               style={{ width: `${100 / columns}%`, padding: 4 }}
+              // "第 1 集" stays on one line: narrow cells give the label the button's side room.
+              contentStyle={styles.episodeFace}
               textStyle={styles.episodeText}
+              textLines={1}
             />
           ))}
         </View>
@@ -99,5 +102,6 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontWeight: 'bold' },
   empty: { color: colors.textDim, fontSize: 15, paddingVertical: 8 },
   row: { flexDirection: 'row' },
+  episodeFace: { paddingHorizontal: 4 },
   episodeText: { fontSize: 15 },
 });

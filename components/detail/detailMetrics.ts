@@ -19,7 +19,7 @@ const METRICS: Record<DeviceType, DetailMetrics> = {
     titleLines: 2,
     headingSize: 16,
     heartSize: 20,
-    episodeCellMin: 84,
+    episodeCellMin: 90,
   },
   tablet: {
     poster: { width: 160, height: 240 },

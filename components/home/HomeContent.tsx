@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 
 import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
-import { colors, space } from '@/layout';
+import { colors, space, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
 import { useHomeStore, type ContentItem, type RecentPlayItem } from '@/stores/homeStore';
 
@@ -35,6 +35,7 @@ export function HomeContent({
   opacity,
 }: HomeContentProps) {
   const check = useApiConfig();
+  const { deviceType } = useResponsiveLayout();
 
   const renderItem = useCallback(
     (item: ContentItem) => (
@@ -59,7 +60,8 @@ export function HomeContent({
     [],
   );
 
-  if (!hasAddress && !hasTags) return <Message text={getApiConfigErrorMessage(check)} />;
+  if (!hasAddress && !hasTags)
+    return <Message text={getApiConfigErrorMessage(check, deviceType)} />;
   if (check.isValidating) {
     return (
       <View style={styles.centred}>

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import type { DeviceType } from '@/layout';
 import { api } from '@/services/api';
 import { messages, problemText } from '@/services/messages';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -19,9 +20,22 @@ export function serverCheckErrorText(error: unknown): string {
   return problemText(error, messages.serverCheck, messages.serverCheckFallback);
 }
 
+/**
+ * Where the settings are, by device class: a phone reaches them through its tab bar, a tablet and
+ * a TV through the gear at the right of the home header.
+ */
+export const SETTINGS_HINT: Record<DeviceType, string> = {
+  mobile: messages.serverCheckNeedsAddressPhone,
+  tablet: messages.serverCheckNeedsAddress,
+  tv: messages.serverCheckNeedsAddress,
+};
+
 /** Why nothing can be loaded, for the screen to show in place of its content. */
-export function getApiConfigErrorMessage(status: ApiConfigStatus): string {
-  if (status.needsConfiguration) return messages.serverCheckNeedsAddress;
+export function getApiConfigErrorMessage(
+  status: ApiConfigStatus,
+  deviceType: DeviceType = 'tv',
+): string {
+  if (status.needsConfiguration) return SETTINGS_HINT[deviceType];
   if (status.error) return status.error;
   if (status.isValidating) return messages.serverCheckValidating;
   if (status.isValid === false) return messages.serverCheckInvalid;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -55,6 +55,21 @@ export function ChannelChooser(props: ChannelChooserProps) {
   const channels = groups[selectedGroup] ?? [];
   const currentIndex = channels.findIndex((channel) => channel.id === currentChannelId);
 
+  // The marked group is scrolled into the column's view once per opening (the short column of a
+  // phone, a long list of groups); after that the column scrolls with the focus or the finger.
+  const groupList = useRef<ScrollView>(null);
+  const groupShown = useRef(false);
+  useEffect(() => {
+    if (visible) groupShown.current = false;
+  }, [visible]);
+  const showSelectedGroup = () => {
+    const index = groupNames.indexOf(selectedGroup);
+    if (groupShown.current || index < 0) return;
+    groupShown.current = true;
+    const y = Math.max(0, (index - 1) * CHANNEL_ROW);
+    groupList.current?.scrollTo({ y, animated: false });
+  };
+
   return (
     <ModalLayer
       visible={visible}
@@ -87,7 +102,11 @@ export function ChannelChooser(props: ChannelChooserProps) {
             {/* Each column holds up and down; left and right cross to the other column's
                 marked (or last focused) button. */}
             <FocusColumn remember style={mobile ? styles.mobileGroups : styles.groups}>
-              <ScrollView contentContainerStyle={styles.list}>
+              <ScrollView
+                ref={groupList}
+                onContentSizeChange={showSelectedGroup}
+                contentContainerStyle={styles.list}
+              >
                 {groupNames.map((name) => (
                   <StyledButton
                     key={name}

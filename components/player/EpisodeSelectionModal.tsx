@@ -88,6 +88,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
                 style={styles.cell}
                 contentStyle={styles.cellFace}
                 textStyle={styles.cellText}
+                textLines={1}
               />
             );
           }}

@@ -14,6 +14,7 @@ import { EpisodeSelectionModal } from './EpisodeSelectionModal';
 import { LoadingContainer } from './LoadingContainer';
 import { PlayerControls } from './PlayerControls';
 import { PlayerVideo } from './PlayerVideo';
+import { PlayTouchBar } from './PlayTouchBar';
 import { lookedUpEpisodeUrl, playRequest, type PlayParams } from './playRoute';
 import { SeekingBar } from './SeekingBar';
 import { SourceSelectionModal } from './SourceSelectionModal';
@@ -78,10 +79,15 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
 
   if (!detail) {
     // A lookup that failed before the first detail says so instead of animating forever.
-    return loadingError ? (
-      <VideoLoadingAnimation isError loadingMessage={loadingError} />
-    ) : (
-      <VideoLoadingAnimation />
+    return (
+      <View style={styles.screen}>
+        {loadingError ? (
+          <VideoLoadingAnimation isError loadingMessage={loadingError} />
+        ) : (
+          <VideoLoadingAnimation />
+        )}
+        <PlayTouchBar />
+      </View>
     );
   }
 
@@ -111,6 +117,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         {started && <SeekingBar />}
         {episode && isLoading && <LoadingContainer style={styles.veil} />}
       </Pressable>
+      <PlayTouchBar />
       {isTV && started && (
         <>
           <EpisodeSelectionModal />

@@ -7,6 +7,7 @@ import { VideoCard } from '@/components/cards/VideoCard';
 import { RemoteControlModal } from '@/components/dialogs/RemoteControlModal';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { drawsBackControl } from '@/components/navigation/useGoBack';
 import { SearchRow } from '@/components/search/SearchRow';
 import { useRemoteSearchInput, useSearch } from '@/components/search/useSearch';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
@@ -57,10 +58,11 @@ export function SearchScreen() {
   );
 
   const mobile = deviceType === 'mobile';
+  const hasHeader = drawsBackControl(deviceType);
   // Phones have no QR button, and neither has a browser, which cannot host the input page.
   const offersQr = !mobile && isRemoteInputAvailable;
   const body = (
-    <View style={[styles.screen, deviceType === 'tv' && styles.tvTop]}>
+    <View style={[styles.screen, deviceType === 'tv' && !hasHeader && styles.tvTop]}>
       <SearchRow
         keyword={keyword}
         onChangeKeyword={setKeyword}
@@ -82,7 +84,16 @@ export function SearchScreen() {
     </View>
   );
 
-  if (deviceType === 'tv') return body;
+  if (deviceType === 'tv') {
+    return hasHeader ? (
+      <View style={styles.screen}>
+        <ResponsiveHeader title="搜索" showBackButton />
+        {body}
+      </View>
+    ) : (
+      body
+    );
+  }
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="搜索" showBackButton />

@@ -2,6 +2,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { drawsBackControl } from '@/components/navigation/useGoBack';
 import { APIConfigSection } from '@/components/settings/APIConfigSection';
 import { LiveStreamSection } from '@/components/settings/LiveStreamSection';
 import { LoginCredentialsSection } from '@/components/settings/LoginCredentialsSection';
@@ -14,6 +15,7 @@ import { isRemoteInputAvailable } from '@/platform/remoteInput';
 
 export function SettingsScreen() {
   const { deviceType, spacing } = useResponsiveLayout();
+  const isMobile = deviceType === 'mobile';
   const {
     hasChanges,
     isSaving,
@@ -22,9 +24,10 @@ export function SettingsScreen() {
     focusSection,
     apiSectionRef,
     liveSectionRef,
-  } = useSettingsForm();
-  const isMobile = deviceType === 'mobile';
+  } = useSettingsForm({ offersPlaylist: !isMobile });
   const isTV = deviceType === 'tv';
+  // A TV-sized page without a back key gets the header, which carries the title.
+  const hasHeader = drawsBackControl(deviceType);
   // Phones run no remote-input server, and a browser page cannot host one.
   const showRemoteInput = !isMobile && isRemoteInputAvailable;
   const topSpace = isTV ? spacing * 2 : deviceType === 'tablet' ? spacing * 1.5 : spacing;
@@ -38,10 +41,15 @@ export function SettingsScreen() {
       <ScrollView
         testID="settings-scroll"
         style={styles.fill}
-        contentContainerStyle={{ padding: spacing, paddingTop: topSpace }}
+        // Room below the save button, so it never ends flush against the phone's tab bar.
+        contentContainerStyle={{
+          padding: spacing,
+          paddingTop: topSpace,
+          paddingBottom: spacing * 3,
+        }}
         keyboardShouldPersistTaps="handled"
       >
-        {isTV && <Text style={styles.tvTitle}>设置</Text>}
+        {isTV && !hasHeader && <Text style={styles.tvTitle}>设置</Text>}
         {showRemoteInput && (
           <RemoteInputSection onChanged={markAsChanged} onFocus={() => focusSection('remote')} />
         )}
@@ -69,7 +77,14 @@ export function SettingsScreen() {
     </KeyboardAvoidingView>
   );
 
-  if (isTV) return <View style={styles.screen}>{content}</View>;
+  if (isTV) {
+    return (
+      <View style={styles.screen}>
+        <ResponsiveHeader title="设置" showBackButton />
+        {content}
+      </View>
+    );
+  }
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="设置" showBackButton />

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { colors, radius, useResponsiveLayout } from '@/layout';
+import { colors } from '@/layout';
 import { useUpdateStore } from '@/stores/updateStore';
+
+import { SettingsSection } from './SettingsSection';
 
 const GREEN = colors.accent;
 const RED = colors.failureText;
@@ -19,7 +21,6 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** The program's version and the update check that the user asks for. */
 export function UpdateSection() {
-  const { deviceType } = useResponsiveLayout();
   const currentVersion = useUpdateStore((state) => state.currentVersion);
   const remoteVersion = useUpdateStore((state) => state.remoteVersion);
   const updateAvailable = useUpdateStore((state) => state.updateAvailable);
@@ -40,8 +41,9 @@ export function UpdateSection() {
   };
 
   return (
-    <View testID="update-section" style={styles.box}>
-      <Text style={[styles.title, { fontSize: deviceType === 'tv' ? 24 : 20 }]}>应用更新</Text>
+    // Framed and titled as the other sections are, so the column reads as one list.
+    <SettingsSection testID="update-section">
+      <Text style={styles.title}>应用更新</Text>
       <Row label="当前版本">
         <Text style={styles.value}>{`v${currentVersion}`}</Text>
       </Row>
@@ -74,18 +76,12 @@ export function UpdateSection() {
       >
         <ActivityIndicator size="small" color={colors.textBright} />
       </StyledButton>
-    </View>
+    </SettingsSection>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    borderRadius: radius.md,
-    backgroundColor: colors.panelFaint,
-    padding: 16,
-    marginBottom: 16,
-  },
-  title: { color: colors.text, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

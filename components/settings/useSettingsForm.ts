@@ -2,8 +2,11 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { showDialog } from '@/platform/dialog';
 import { createLogger } from '@/platform/logger';
+import { pageOrigin } from '@/platform/pageAddress';
+import { useLatest } from '@/platform/useLatest';
 import { showToast } from '@/platform/toast';
 import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
+import { findPageDefaults } from '@/services/pageDefaults';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 import type { AddressSectionHandle } from './AddressFieldSection';
@@ -29,7 +32,45 @@ export type SettingsForm = {
  * user was last on. Opening it reloads the stored settings, so edits left unsaved on an earlier
  * visit give way to what is stored.
  */
-export function useSettingsForm(): SettingsForm {
+/**
+ * Fills the empty address fields with what the server of this page offers (the demo serves the
+ * app from the API server itself): shown in the fields and marked as an edit, stored only by a
+ * save. A field the user has typed into meanwhile is left alone.
+ */
+async function offerPageDefaults(
+  offersPlaylist: () => boolean,
+  stillOpen: () => boolean,
+  markAsChanged: () => void,
+): Promise<void> {
+  const origin = pageOrigin();
+  if (!origin) return;
+  const before = useSettingsStore.getState();
+  const wantsAddress = !before.apiBaseUrl.trim();
+  const wantsPlaylist = offersPlaylist() && !before.m3uUrl.trim();
+  if (!wantsAddress && !wantsPlaylist) return;
+  const offer = await findPageDefaults(origin);
+  if (!stillOpen()) return;
+  const now = useSettingsStore.getState();
+  let offered = false;
+  if (wantsAddress && offer.apiBaseUrl && !now.apiBaseUrl.trim()) {
+    now.setApiBaseUrl(offer.apiBaseUrl);
+    offered = true;
+  }
+  if (wantsPlaylist && offer.m3uUrl && !now.m3uUrl.trim()) {
+    now.setM3uUrl(offer.m3uUrl);
+    offered = true;
+  }
+  if (offered) markAsChanged();
+}
+
+export type SettingsFormOptions = {
+  /** Whether the live-source field is shown, and so may be given the page's demo playlist. */
+  offersPlaylist?: boolean;
+};
+
+export function useSettingsForm({
+  offersPlaylist = false,
+}: SettingsFormOptions = {}): SettingsForm {
   const [hasChanges, setHasChanges] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
@@ -37,11 +78,26 @@ export function useSettingsForm(): SettingsForm {
   const apiSectionRef = useRef<AddressSectionHandle | null>(null);
   const liveSectionRef = useRef<AddressSectionHandle | null>(null);
 
-  useEffect(() => {
-    void useSettingsStore.getState().loadSettings();
-  }, []);
-
   const markAsChanged = useCallback(() => setHasChanges(true), []);
+  const playlistShown = useLatest(offersPlaylist);
+
+  // Once per opening: a turn of the window between classes must not reload over unsaved edits.
+  useEffect(() => {
+    let open = true;
+    void useSettingsStore
+      .getState()
+      .loadSettings()
+      .then(() =>
+        offerPageDefaults(
+          () => playlistShown.current,
+          () => open,
+          markAsChanged,
+        ),
+      );
+    return () => {
+      open = false;
+    };
+  }, [playlistShown, markAsChanged]);
 
   const handleSave = useCallback(async () => {
     // The button is disabled while saving, but a second press can arrive before it redraws.

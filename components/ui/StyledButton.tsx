@@ -27,6 +27,8 @@ export type StyledButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   /** Applied to the outer wrapper, the one that grows on focus. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Keeps the text to this many lines, cut with an ellipsis; it wraps freely when not given. */
+  textLines?: number;
   /** Laid over the pressable face's own look, e.g. a square icon button without padding. */
   contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -92,6 +94,7 @@ export function StyledButton({
   isSelected = false,
   style,
   textStyle,
+  textLines,
   contentStyle,
   children,
   onFocus,
@@ -150,7 +153,10 @@ export function StyledButton({
         {...pressableProps}
       >
         {text !== undefined ? (
-          <Text style={[base.text, looks.text, isSelected && looks.selectedText, textStyle]}>
+          <Text
+            numberOfLines={textLines}
+            style={[base.text, looks.text, isSelected && looks.selectedText, textStyle]}
+          >
             {text}
           </Text>
         ) : (

@@ -107,7 +107,8 @@ it('without an address in use shows the notice, whatever the address field holds
   useSettingsStore.setState({ activeApiBaseUrl: '', apiBaseUrl: 'http://typed.example' });
   useHomeStore.setState({ selectedCategory: useHomeStore.getState().categories[1]! });
   openHome();
-  expect(screen.getByText('请点击右上角设置按钮，配置您的服务器地址')).toBeTruthy();
+  // At the test window's phone size the settings are a tab of the bar at the bottom.
+  expect(screen.getByText('请点击底部的“设置”标签，配置您的服务器地址')).toBeTruthy();
   expect(doubanRequests()).toEqual([]);
 });
 

@@ -61,6 +61,15 @@ describe('getApiConfigErrorMessage', () => {
   ])('%p gives %s', (over, text) => {
     expect(getApiConfigErrorMessage(status(over))).toBe(text);
   });
+
+  // The settings are a tab on a phone, the gear at the top right elsewhere.
+  it.each([
+    ['mobile', '请点击底部的“设置”标签，配置您的服务器地址'],
+    ['tablet', '请点击右上角设置按钮，配置您的服务器地址'],
+    ['tv', '请点击右上角设置按钮，配置您的服务器地址'],
+  ] as const)('without an address a %s says where its settings are', (deviceType, text) => {
+    expect(getApiConfigErrorMessage(status({ needsConfiguration: true }), deviceType)).toBe(text);
+  });
 });
 
 describe('useApiConfig', () => {

@@ -248,11 +248,12 @@ describe('header', () => {
     expect(stackNames(router)).toEqual(['index']);
   });
 
-  it('does nothing when the screen is the first of the stack', () => {
+  // A page opened from its address has nothing below it; staying there would leave no way out.
+  it('opens home when the screen is the first of the stack', () => {
     const router = renderRouter(routes, { initialUrl: '/detail' });
     fireEvent.press(screen.getByTestId('header-back'));
-    expect(router.getPathname()).toBe('/detail');
-    expect(stackNames(router)).toEqual(['detail']);
+    expect(router.getPathname()).toBe('/');
+    expect(stackNames(router)).toEqual(['index']);
   });
 
   it("calls the caller's back handler instead of popping", () => {
