@@ -45,7 +45,8 @@
  *   as a held remote button does (a held arrow gives "longLeft"/"longRight" with key action 0,
  *   and 1 on release).
  * - `focusedText(page)`: the text of the focused element (or its accessibility label), null when
- *   nothing has the focus. `waitForFocusedText(page, text)` waits until the focus is there.
+ *   nothing has the focus. `waitForFocusedText(page, text)` waits until the focus is there;
+ *   `waitForFocus(page, prefixOrPattern)` waits for a focus whose text starts so (or matches).
  * - `screenshot(page, name)`: e2e/artifacts/{name}.png. `screenshotAtSizes(page, name, sizes?)`
  *   resizes the page to each of the four device sizes (1920×1080 TV, 1280×800 TV class,
  *   1000×700 tablet, 390×844 phone) and takes {name}-{size}.png; look at them.
@@ -448,6 +449,28 @@ export async function waitForFocusedText(page: Page, text: string, timeout = 500
       );
     },
     text,
+    { timeout },
+  );
+}
+
+/** Waits until the focused element's text starts with `text` (or matches it): a screen's first focus. */
+export async function waitForFocus(
+  page: Page,
+  text: string | RegExp,
+  timeout = 5000,
+): Promise<void> {
+  const pattern =
+    typeof text === 'string'
+      ? { source: text, prefix: true }
+      : { source: text.source, prefix: false };
+  await page.waitForFunction(
+    ({ source, prefix }) => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body) return false;
+      const shown = (active.innerText || active.getAttribute('aria-label') || '').trim();
+      return prefix ? shown.startsWith(source) : new RegExp(source).test(shown);
+    },
+    pattern,
     { timeout },
   );
 }

@@ -1,12 +1,12 @@
 import {
   browserSuite,
   focusByKeys,
-  focusedText,
   pressKey,
   screenshot,
   screenshotAtSizes,
   SIZES,
   times,
+  waitForFocus,
 } from './helpers';
 
 const suite = browserSuite();
@@ -82,8 +82,8 @@ describe('settings screen', () => {
       size: 'tv',
       waitForText: 'API 地址',
     });
-    await pressKey(page, 'down');
-    await expect(focusedText(page)).resolves.toContain('API 地址');
+    // The address section is the screen's first focus.
+    await waitForFocus(page, 'API 地址');
     await pressKey(page, 'select');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.waitForTimeout(100);

@@ -145,6 +145,18 @@ const favorite = (title: string, sourceName: string) => ({
   year: '2023',
 });
 
+/** Waits until every poster on screen has faded in: its own and its ancestors' opacity at 1. */
+function postersShown(page: Page): Promise<unknown> {
+  return page.waitForFunction(`(() => {
+    const faces = Array.from(document.querySelectorAll('[data-testid="card-face"]'));
+    return faces.length > 0 && faces.every((face) => {
+      let opacity = 1;
+      for (let el = face; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      return opacity > 0.99;
+    });
+  })()`);
+}
+
 type Screen = {
   route: string;
   /** Waits until the screen shows what is checked. */
@@ -165,6 +177,7 @@ const SCREENS: Record<string, Screen> = {
       await page.getByTestId('search-input').fill('雨季侦探社');
       await page.getByTestId('search-input').press('Enter');
       await page.getByText('北岸 Emby').first().waitFor();
+      await postersShown(page);
     },
     // Phones draw the source and year badges side by side along the poster's foot.
     checks: (size) => ({
@@ -174,7 +187,10 @@ const SCREENS: Record<string, Screen> = {
   },
   favorites: {
     route: '/favorites',
-    ready: (page) => page.getByText('长河以北').first().waitFor(),
+    ready: async (page) => {
+      await page.getByText('长河以北').first().waitFor();
+      await postersShown(page);
+    },
     checks: () => ({ reachable: [BACK], margin: { target: CARD, min: 8 } }),
   },
   settings: {

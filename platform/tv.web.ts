@@ -9,6 +9,7 @@ import {
   isTextField,
   moveFocus,
   rememberFocus,
+  setKeyDown,
 } from './webFocus';
 
 export type { TVKeyEvent, TVKeyEvents, TVPlatformApi };
@@ -90,8 +91,11 @@ let installed: (() => void) | null = null;
 // turning disabled, a panel closing); a TV never leaves the viewer without a focus.
 const FOCUS_CHECK_MS = 150;
 
+// Set from a key's press to just after its release (as the claims are, see setKeyDown).
+let keyHeld = false;
+
 function keepFocus() {
-  if (!document.hasFocus() || hasShownFocus()) return;
+  if (keyHeld || !document.hasFocus() || hasShownFocus()) return;
   const next = focusToRestore();
   if (next) focusInSight(next);
 }
@@ -112,6 +116,8 @@ export const installTVMode = ((): (() => void) => {
     inTextField: isTextField(document.activeElement),
   });
   const onKeyDown = (event: KeyboardEvent) => {
+    keyHeld = true;
+    setKeyDown(true);
     const key = input(event);
     emit(translator.keyDown(key));
     const direction = focusDirection(key);
@@ -121,9 +127,20 @@ export const installTVMode = ((): (() => void) => {
     event.preventDefault();
     moveFocus(direction);
   };
-  const onKeyUp = (event: KeyboardEvent) => emit(translator.keyUp(input(event)));
+  const onKeyUp = (event: KeyboardEvent) => {
+    emit(translator.keyUp(input(event)));
+    // After the key's own handlers: a screen it opened takes its first focus now.
+    setTimeout(() => {
+      keyHeld = false;
+      setKeyDown(false);
+    }, 0);
+  };
   // A window that loses the keyboard mid-hold never sees the release: end the hold there.
-  const onBlur = () => emit(translator.releaseAll());
+  const onBlur = () => {
+    emit(translator.releaseAll());
+    keyHeld = false;
+    setKeyDown(false);
+  };
   const onFocusIn = (event: FocusEvent) => rememberFocus(event.target);
 
   // In the capture phase: text fields stop their keys from bubbling, yet up and down must still

@@ -94,20 +94,61 @@ let claims: HTMLElement[] = [];
 let visited: HTMLElement[] = [];
 const VISITED_KEPT = 50;
 
+// Where the focused element stood, and its row: an element taken out of a row (a card deleted)
+// hands the focus to its neighbour in that row, not to the place last visited elsewhere.
+let lastPlace: { element: HTMLElement; box: Box; row: HTMLElement } | null = null;
+
 /** Remembers where the focus was, so that coming back to a screen finds its place again. */
 export function rememberFocus(element: EventTarget | null): void {
   if (!(element instanceof HTMLElement) || element === document.body) return;
   visited = [...visited.filter((other) => other !== element && other.isConnected), element].slice(
     -VISITED_KEPT,
   );
+  const row = element.closest<HTMLElement>(ROW);
+  lastPlace = row ? { element, box: layoutBox(element), row } : null;
+}
+
+// The focusable nearest the place of a focused element that was taken out of its list.
+function neighbourOfRemoved(scope: HTMLElement): HTMLElement | null {
+  if (!lastPlace || lastPlace.element.isConnected) return null;
+  const { box, row } = lastPlace;
+  if (!row.isConnected || !scope.contains(row)) return null;
+  let best: { element: HTMLElement; distance: number } | null = null;
+  for (const element of Array.from(row.querySelectorAll(FOCUSABLE))) {
+    if (!isFocusable(element)) continue;
+    const other = layoutBox(element);
+    const distance = Math.hypot(other.left - box.left, other.top - box.top);
+    if (!best || distance < best.distance) best = { element, distance };
+  }
+  return best?.element ?? null;
+}
+
+// A claim made while a key is down waits for its release: the select key that opened a screen
+// is released on that screen, and must not act on the element that just took the focus there.
+let keyDown = false;
+let waitingClaim: HTMLElement | null = null;
+
+function applyClaim(element: HTMLElement) {
+  if (focusScope().contains(element)) element.focus({ preventScroll: false });
+}
+
+/** Tells the claims whether a key is held down now (TV mode reports every key down and up). */
+export function setKeyDown(down: boolean): void {
+  keyDown = down;
+  if (down || !waitingClaim) return;
+  const element = waitingClaim;
+  waitingClaim = null;
+  if (claims.includes(element) && element.isConnected) applyClaim(element);
 }
 
 /** Records a screen's preferred element and gives it the focus; the returned function drops the claim. */
 export function claimFocus(element: HTMLElement): () => void {
   claims = [...claims.filter((other) => other !== element), element];
-  if (focusScope().contains(element)) element.focus({ preventScroll: false });
+  if (keyDown) waitingClaim = element;
+  else applyClaim(element);
   return () => {
     claims = claims.filter((other) => other !== element);
+    if (waitingClaim === element) waitingClaim = null;
   };
 }
 
@@ -242,14 +283,20 @@ function besideColumn(
 
 /**
  * Where the focus goes when nothing that is shown has it (a page just opened, a panel closed, a
- * screen shown again, or the focused element went away): the element that last had the focus
+ * screen shown again, or the focused element went away): the neighbour of an element taken out of
+ * its list, else the element that last had the focus
  * among those shown (the place on a screen one comes back to), else the element the screen
  * prefers (its newest first-focus claim still shown), else the focusable at the top left, as a
  * TV's focus engine does.
  */
 export function focusToRestore(): HTMLElement | null {
   const scope = focusScope();
-  return newestShown(visited, scope) ?? newestShown(claims, scope) ?? topLeftIn(scope);
+  return (
+    neighbourOfRemoved(scope) ??
+    newestShown(visited, scope) ??
+    newestShown(claims, scope) ??
+    topLeftIn(scope)
+  );
 }
 
 /** Whether a shown element of the open panel (or of the page) has the focus. */

@@ -53,8 +53,8 @@ export class HttpConnection {
     this.openedAt = this.now();
     this.reader = new HttpRequestReader(options.limits);
     const { limits, log } = options;
-    this.after(limits.firstByteMs, 'Closing a connection that sent nothing in time', 'idle');
-    this.after(limits.headMs, 'Closing a connection without a request head in time', 'reading');
+    this.after(limits.firstByteMs, 'Closing a connection that sent nothing in time', 'first byte');
+    this.after(limits.headMs, 'Closing a connection without a request head in time', 'head');
     this.after(limits.requestMs, 'Closing a connection without a complete request in time');
 
     socket.on('data', (chunk) => this.receive(chunk));
@@ -99,13 +99,13 @@ export class HttpConnection {
     return this.currentPhase === 'idle' || this.currentPhase === 'reading';
   }
 
-  /** Shuts the connection after `ms` if it is still reading (and, given `phase`, in that phase). */
-  private after(ms: number, why: string, phase?: 'idle' | 'reading'): void {
+  /** Shuts the connection after `ms` if its request (or only its first byte, or head) is not in. */
+  private after(ms: number, why: string, awaited?: 'first byte' | 'head'): void {
     this.timers.push(
       setTimeout(() => {
         if (!this.isReading()) return;
-        if (phase === 'idle' && this.currentPhase !== 'idle') return;
-        if (phase === 'reading' && this.reader.hasHead) return;
+        if (awaited === 'first byte' && this.currentPhase !== 'idle') return;
+        if (awaited === 'head' && this.reader.hasHead) return;
         this.options.log.debug(why);
         this.shut();
       }, ms),

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useResponsiveLayout, type DeviceType } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { isLoadableImageAddress } from '@/services/imageAddress';
 import type { DetailEntry } from '@/stores/detailStore';
 
@@ -14,7 +15,8 @@ type PageProps = { detail: DetailEntry; onPlay: (index: number) => void };
 function TitleLine({ detail, deviceType }: { detail: DetailEntry; deviceType: DeviceType }) {
   const { titleSize, titleLines, heartSize } = detailMetricsFor(deviceType);
   return (
-    <View style={styles.titleRow}>
+    // The heart is a row of its own: left and right never leave it for the buttons below.
+    <FocusRow style={styles.titleRow}>
       <Text
         style={[styles.title, { fontSize: titleSize }]}
         numberOfLines={titleLines}
@@ -24,7 +26,7 @@ function TitleLine({ detail, deviceType }: { detail: DetailEntry; deviceType: De
         {detail.title}
       </Text>
       <FavoriteButton size={heartSize} />
-    </View>
+    </FocusRow>
   );
 }
 

@@ -2,17 +2,20 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { episodeGroups, type EpisodeGroup } from '@/components/player/episodeGroups';
 import { StyledButton } from '@/components/ui/StyledButton';
-import { colors, type DeviceType } from '@/layout';
+import { colors, space, type DeviceType } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { useDetailStore } from '@/stores/detailStore';
 
-import { detailMetricsFor, episodeRows } from './detailMetrics';
+import { DETAIL_RANGE_SIZE, detailMetricsFor, episodeRows } from './detailMetrics';
 
 const EMPTY: string[] = [];
 
@@ -27,7 +30,9 @@ export type EpisodeListProps = {
 
 /**
  * The episode section: its heading, then the episodes in rows that are drawn as they scroll into
- * view, so a title with a thousand episodes opens as fast as one with ten.
+ * view, so a title with a thousand episodes opens as fast as one with ten. A list longer than one
+ * range shows a row of ranges ("1-100", "101-200", …) and the episodes of the chosen one, so a
+ * remote reaches any episode in a few presses. Every row holds the TV focus.
  */
 export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: EpisodeListProps) {
   const episodes = useDetailStore((state) => state.detail?.episodes ?? EMPTY);
@@ -38,7 +43,25 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
   const [measured, setMeasured] = useState(0);
   const width = measured || estimatedWidth;
   const columns = Math.max(1, Math.floor(width / episodeCellMin));
-  const rows = useMemo(() => episodeRows(episodes.length, columns), [episodes.length, columns]);
+  const groups = useMemo(
+    () => episodeGroups(episodes.length, DETAIL_RANGE_SIZE),
+    [episodes.length],
+  );
+  const [chosenGroup, setChosenGroup] = useState(0);
+  // A source with fewer episodes keeps the last range it has.
+  const groupIndex = Math.min(chosenGroup, Math.max(0, groups.length - 1));
+  const group: EpisodeGroup = groups[groupIndex] ?? {
+    start: 0,
+    end: episodes.length,
+    label: '',
+  };
+  const rows = useMemo(
+    () =>
+      episodeRows(group.end - group.start, columns).map((row) =>
+        row.map((offset) => group.start + offset),
+      ),
+    [group.start, group.end, columns],
+  );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setMeasured(event.nativeEvent.layout.width);
   }, []);
@@ -52,6 +75,9 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
           <ActivityIndicator size="small" color={colors.accent} testID="episodes-spinner" />
         )}
       </View>
+      {groups.length > 0 && (
+        <RangeRow groups={groups} chosen={groupIndex} onChoose={setChosenGroup} />
+      )}
       {episodes.length === 0 && (
         <Text style={styles.empty}>{loadingEpisodes ? '正在加载剧集...' : '暂无剧集'}</Text>
       )}
@@ -69,7 +95,7 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
       initialNumToRender={2}
       windowSize={5}
       renderItem={({ item: row }) => (
-        <View style={styles.row}>
+        <FocusRow style={styles.row}>
           {row.map((index) => (
             <StyledButton
               key={index}
@@ -82,9 +108,35 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
               textLines={1}
             />
           ))}
-        </View>
+        </FocusRow>
       )}
     />
+  );
+}
+
+function RangeRow({
+  groups,
+  chosen,
+  onChoose,
+}: {
+  groups: EpisodeGroup[];
+  chosen: number;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="episode-ranges">
+      <FocusRow remember style={styles.ranges}>
+        {groups.map((group, index) => (
+          <StyledButton
+            key={group.start}
+            text={group.label}
+            isSelected={index === chosen}
+            onPress={() => onChoose(index)}
+            textStyle={styles.episodeText}
+          />
+        ))}
+      </FocusRow>
+    </ScrollView>
   );
 }
 
@@ -102,6 +154,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontWeight: 'bold' },
   empty: { color: colors.textDim, fontSize: 15, paddingVertical: 8 },
   row: { flexDirection: 'row' },
+  ranges: { flexDirection: 'row', gap: space.sm, padding: space.xs, marginBottom: space.sm },
   episodeFace: { paddingHorizontal: 4 },
   episodeText: { fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, type DeviceType } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 
@@ -17,7 +18,10 @@ function chooseSource(entry: DetailEntry) {
     .catch((error: unknown) => log.error(`Switching to source ${entry.source} failed:`, error));
 }
 
-/** One button per source, with its episode count and resolution, the current one selected. */
+/**
+ * One button per source, with its episode count and resolution, the current one selected. The
+ * buttons hold the TV focus; coming back to them, it lands on the one focused last.
+ */
 export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
   const results = useDetailStore((state) => state.searchResults);
   const currentSource = useDetailStore((state) => state.detail?.source);
@@ -34,7 +38,7 @@ export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
           <ActivityIndicator size="small" color={colors.accent} testID="sources-spinner" />
         )}
       </View>
-      <View style={styles.buttons}>
+      <FocusRow remember style={styles.buttons}>
         {results.map((entry, index) => {
           const count = episodeCountBadge(entry.episodes.length);
           return (
@@ -60,7 +64,7 @@ export function SourceSection({ deviceType }: { deviceType: DeviceType }) {
             </StyledButton>
           );
         })}
-      </View>
+      </FocusRow>
     </View>
   );
 }

@@ -52,6 +52,9 @@ export function sourceHeading(deviceType: DeviceType, count: number): string {
   return deviceType === 'mobile' ? `播放源 (${count})` : `选择播放源 共 ${count} 个`;
 }
 
+/** Episodes per range of a long episode list on the detail page. */
+export const DETAIL_RANGE_SIZE = 100;
+
 /** Episode indexes in rows of `columns`, so a long list can be drawn a row at a time. */
 export function episodeRows(count: number, columns: number): number[][] {
   const perRow = Math.max(1, Math.floor(columns));

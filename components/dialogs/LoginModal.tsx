@@ -78,7 +78,11 @@ export function LoginModal() {
     busyRef.current = true;
     setBusy(true);
     try {
-      if (!(await manualLogin(username, password))) return;
+      if (!(await manualLogin(username, password))) {
+        // Refused: the password is what to type again, not the button that sent it.
+        passwordRef.current?.focus();
+        return;
+      }
       // Closed after the frame that shows the press ends, so the dialog does not vanish mid-touch.
       requestAnimationFrame(() => {
         hideLoginModal();

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { QrCode, Search } from '@/components/ui/icons';
 import { colors, minTouchTargetFor, radius, useResponsiveLayout } from '@/layout';
+import { FocusRow } from '@/platform/focusRow';
+import { useTVPreferredFocus } from '@/platform/tvFocus';
 
 export type SearchRowProps = {
   keyword: string;
@@ -13,10 +15,17 @@ export type SearchRowProps = {
   onQrPress?: () => void;
 };
 
-/** The search screen's top row: the input box, the search button and the phone-input button. */
+/**
+ * The search screen's top row, holding the TV focus: the input box (the first focus on a TV), the
+ * search button and the phone-input button.
+ */
 export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: SearchRowProps) {
   const { deviceType, spacing } = useResponsiveLayout();
   const input = useRef<TextInput>(null);
+  const box = useRef<View>(null);
+  const isTV = deviceType === 'tv';
+  // The search field is the screen's first focus on a TV.
+  useTVPreferredFocus(box, isTV);
   const [fieldFocused, setFieldFocused] = useState(false);
   // On a TV the box itself takes the focus first; it shows the same frame as the field.
   const [boxFocused, setBoxFocused] = useState(false);
@@ -26,7 +35,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
   const qrIconSize = deviceType === 'tv' ? 24 : 20;
 
   return (
-    <View
+    <FocusRow
       style={[
         styles.row,
         { marginHorizontal: spacing, marginBottom: spacing, gap: spacing / 2 },
@@ -34,7 +43,9 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
       ]}
     >
       <Pressable
+        ref={box}
         testID="search-box"
+        hasTVPreferredFocus={isTV}
         // Selecting the box with the remote puts the caret into the field and opens the keyboard.
         onPress={() => input.current?.focus()}
         onFocus={() => setBoxFocused(true)}
@@ -78,7 +89,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
           <QrCode size={qrIconSize} color={colors.textBright} />
         </StyledButton>
       ) : null}
-    </View>
+    </FocusRow>
   );
 }
 

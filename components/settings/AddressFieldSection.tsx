@@ -22,6 +22,8 @@ export type AddressSectionProps = {
   onBlur?: () => void;
   onPress?: () => void;
   hideDescription?: boolean;
+  /** The screen's first focus on a TV. */
+  hasTVPreferredFocus?: boolean;
   ref?: Ref<AddressSectionHandle>;
 };
 
@@ -45,6 +47,7 @@ export function AddressFieldSection({
   onBlur,
   onPress,
   hideDescription = false,
+  hasTVPreferredFocus = false,
   ref,
 }: AddressSectionProps & FieldConfig) {
   const section = useReportedFocus(onFocus, onBlur);
@@ -78,6 +81,7 @@ export function AddressFieldSection({
   return (
     <SettingsSection
       focusable
+      hasTVPreferredFocus={hasTVPreferredFocus}
       testID={testID}
       onFocus={section.onFocus}
       onBlur={section.onBlur}

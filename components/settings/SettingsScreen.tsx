@@ -57,6 +57,8 @@ export function SettingsScreen() {
           ref={apiSectionRef}
           onChanged={markAsChanged}
           hideDescription={isMobile}
+          // The address is what a first visit comes for.
+          hasTVPreferredFocus={isTV}
           onFocus={() => focusSection('api')}
         />
         <LoginCredentialsSection

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { useTVPreferredFocus } from '@/platform/tvFocus';
 
 import { useReportedFocus } from './settingsInputs';
 
@@ -13,6 +14,8 @@ export type SettingsSectionProps = {
   onPress?: () => void;
   /** A focusable frame takes the remote's focus as a whole and shows it by its border. */
   focusable?: boolean;
+  /** The screen's first focus on a TV (a focusable frame only). */
+  hasTVPreferredFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -27,11 +30,14 @@ export function SettingsSection({
   onBlur,
   onPress,
   focusable = false,
+  hasTVPreferredFocus = false,
   style,
   testID,
 }: SettingsSectionProps) {
   const frame = useReportedFocus(onFocus, onBlur);
   const { deviceType } = useResponsiveLayout();
+  const pressable = useRef<View>(null);
+  useTVPreferredFocus(pressable, focusable && hasTVPreferredFocus);
 
   if (!focusable) {
     return (
@@ -46,7 +52,9 @@ export function SettingsSection({
   return (
     <View style={[styles.box, styles.focusableBox, frame.focused && styles.focusedBox, style]}>
       <Pressable
+        ref={pressable}
         testID={testID}
+        hasTVPreferredFocus={hasTVPreferredFocus}
         android_ripple={ripple}
         onFocus={frame.onFocus}
         onBlur={frame.onBlur}

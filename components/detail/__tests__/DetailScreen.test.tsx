@@ -91,6 +91,24 @@ describe('detail screen', () => {
     expect(screen.queryByText('第 120 集')).toBeNull();
   });
 
+  it('a long list is cut into ranges; a range shows its episodes, and they play at their index', async () => {
+    const router = await openTitle();
+    expect(screen.getByText('1-100')).toBeTruthy();
+    fireEvent.press(screen.getByText('101-120'));
+    expect(await screen.findByText('第 101 集')).toBeTruthy();
+    expect(screen.queryByText('第 1 集')).toBeNull();
+    fireEvent.press(screen.getByText('第 120 集'));
+    await screen.findByText('player');
+    expect(router.getSearchParams()).toMatchObject({ source: 'aurora', episodeIndex: '119' });
+  });
+
+  it('a source short enough for one range shows no ranges', async () => {
+    await openTitle();
+    fireEvent.press(screen.getByText('钴蓝云'));
+    expect(await screen.findByText('第 12 集')).toBeTruthy();
+    expect(screen.queryByText('1-100')).toBeNull();
+  });
+
   it('a store that never looked anything up shows "not found" without a route title', async () => {
     open('/detail');
     expect(await screen.findByText('未找到详情信息')).toBeTruthy();
