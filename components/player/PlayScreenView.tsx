@@ -2,10 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { useBackHandler } from '@/platform/useBackHandler';
+import { messages } from '@/services/messages';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { episodesSelectorBySource, useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
@@ -53,6 +55,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
   const episode = usePlayerStore(selectCurrentEpisode);
   const isLoading = usePlayerStore((state) => state.isLoading);
   const loadingError = usePlayerStore((state) => state.loadingError);
+  const playbackError = usePlayerStore((state) => state.playbackError);
   const showControls = usePlayerStore((state) => state.showControls);
   // A title opened from its detail page is looked up already: its stream starts loading with the
   // first drawing, beside the store's reading of the play record.
@@ -79,13 +82,44 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
 
   if (!detail) {
     // A lookup that failed before the first detail says so instead of animating forever.
+    const { source, id, title, episodeIndex, position } = request;
+    const retry =
+      source && id && title
+        ? () =>
+            void usePlayerStore.getState().loadVideo({ source, id, title, episodeIndex, position })
+        : null;
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} testID={loadingError ? 'play-notice' : undefined}>
         {loadingError ? (
-          <VideoLoadingAnimation isError loadingMessage={loadingError} />
+          <ScreenNotice
+            tone="error"
+            text={loadingError}
+            actions={retry ? [{ label: messages.retry, onPress: retry, testID: 'play-retry' }] : []}
+          />
         ) : (
           <VideoLoadingAnimation />
         )}
+        <PlayTouchBar />
+      </View>
+    );
+  }
+
+  // Every source failed: a message and a retry in place of the last picture.
+  if (playbackError) {
+    return (
+      <View style={styles.screen} testID="play-notice">
+        <ScreenNotice
+          tone="error"
+          text={messages.player.playFailed}
+          detail={playbackError}
+          actions={[
+            {
+              label: messages.retry,
+              onPress: () => void usePlayerStore.getState().retryPlayback(),
+              testID: 'play-retry',
+            },
+          ]}
+        />
         <PlayTouchBar />
       </View>
     );
