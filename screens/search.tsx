@@ -10,11 +10,13 @@ import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigati
 import { drawsBackControl } from '@/components/navigation/useGoBack';
 import { SearchRow } from '@/components/search/SearchRow';
 import { useRemoteSearchInput, useSearch } from '@/components/search/useSearch';
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
 import { showDialog } from '@/platform/dialog';
 import { isRemoteInputAvailable } from '@/platform/remoteInput';
 import { api } from '@/services/api';
+import { messages } from '@/services/messages';
 import type { SearchResult } from '@/services/types';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -24,7 +26,7 @@ export default function SearchScreen() {
   const { deviceType } = useResponsiveLayout();
   const remoteInputEnabled = useSettingsStore((state) => state.remoteInputEnabled);
   const search = useSearch();
-  const { keyword, setKeyword, results, loading, error, handleSearch } = search;
+  const { keyword, setKeyword, results, loading, error, failed, handleSearch } = search;
   useRemoteSearchInput(search);
 
   const handleQrPress = useCallback(() => {
@@ -71,6 +73,17 @@ export default function SearchScreen() {
       />
       {loading ? (
         <VideoLoadingAnimation showProgressBar={false} />
+      ) : failed && error ? (
+        // The focus stays in the search row, which holds the query; down reaches the retry.
+        <ScreenNotice
+          testID="search-notice"
+          tone="error"
+          text={error}
+          actions={[
+            { label: messages.retry, onPress: () => void handleSearch(), testID: 'search-retry' },
+          ]}
+          claimFocus={false}
+        />
       ) : error ? (
         <View style={styles.centred}>
           <Text testID="search-error" style={[styles.error, { fontSize: mobile ? 14 : 16 }]}>

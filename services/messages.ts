@@ -60,6 +60,11 @@ export const messages = {
   playlistFallback: '直播源加载失败，请重试',
   playlistNotSet: '未设置直播源，请在设置中填写直播源地址',
   playlistEmpty: '直播源中没有频道',
+  playlistCheckAddress: '请检查直播源地址',
+  playlistLoading: '正在加载直播源...',
+  /** The search screen. */
+  searchNoResults: '没有找到相关内容',
+  searchFailed: '搜索失败，请稍后重试。',
   /** Records that could not be read and were kept aside. */
   recordsUnreadable: '本地记录无法读取，已备份原数据',
   /** A title lookup that failed: the prefix, then the failure's message or a fallback. */
@@ -90,6 +95,10 @@ export const messages = {
   },
   /** Offered beside every failure that can be tried again. */
   retry: '重试',
+  /** Offered where the way on is a setting (no playlist, or one that lists nothing). */
+  toSettings: '去设置',
+  /** The settings were stored. */
+  saved: '保存成功',
   /** The login dialog and the settings' login section. */
   login: {
     fieldsMissing: '请输入用户名和密码',

@@ -10,6 +10,8 @@ import { useAuthStore } from '@/stores/authStore';
 import { useHomeStore, type HomeCategory } from '@/stores/homeStore';
 import { useSettingsStore } from '@/stores/settingsStore';
 
+import { homeHasFailed, retryHome } from './retryHome';
+
 /** Two back presses at most this far apart leave the program. */
 export const EXIT_WINDOW_MS = 2000;
 
@@ -113,14 +115,29 @@ export function useHomeScreen() {
   // comes without one until the rule above gives it its first.
   const highlightedTag = selectedCategory.tags ? selectedCategory.tag : undefined;
 
-  const selectCategory = useCallback((category: HomeCategory) => {
-    useHomeStore.getState().selectCategory(category);
-  }, []);
-
-  const selectTag = useCallback((chosen: string) => {
+  // Choosing what is shown again is how a remote asks for another try after a failure.
+  const choose = useCallback((category: HomeCategory) => {
     const store = useHomeStore.getState();
-    store.selectCategory({ ...store.selectedCategory, tag: chosen });
+    const shown = store.selectedCategory;
+    if (category.title === shown.title && category.tag === shown.tag) {
+      if (homeHasFailed()) void retryHome();
+      return;
+    }
+    store.selectCategory(category);
   }, []);
 
-  return { ...home, hasAddress, isLoggedIn, highlightedTag, opacity, selectCategory, selectTag };
+  const selectTag = useCallback(
+    (chosen: string) => choose({ ...useHomeStore.getState().selectedCategory, tag: chosen }),
+    [choose],
+  );
+
+  return {
+    ...home,
+    hasAddress,
+    isLoggedIn,
+    highlightedTag,
+    opacity,
+    selectCategory: choose,
+    selectTag,
+  };
 }

@@ -2,10 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { useBackHandler } from '@/platform/useBackHandler';
+import { messages } from '@/services/messages';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
@@ -35,6 +37,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
   const episode = usePlayerStore(selectCurrentEpisode);
   const isLoading = usePlayerStore((state) => state.isLoading);
   const loadingError = usePlayerStore((state) => state.loadingError);
+  const playbackError = usePlayerStore((state) => state.playbackError);
   const showControls = usePlayerStore((state) => state.showControls);
 
   usePlaySession(request);
@@ -55,13 +58,44 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
 
   if (!detail) {
     // A lookup that failed before the first detail says so instead of animating forever.
+    const { source, id, title, episodeIndex, position } = request;
+    const retry =
+      source && id && title
+        ? () =>
+            void usePlayerStore.getState().loadVideo({ source, id, title, episodeIndex, position })
+        : null;
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} testID={loadingError ? 'play-notice' : undefined}>
         {loadingError ? (
-          <VideoLoadingAnimation isError loadingMessage={loadingError} />
+          <ScreenNotice
+            tone="error"
+            text={loadingError}
+            actions={retry ? [{ label: messages.retry, onPress: retry, testID: 'play-retry' }] : []}
+          />
         ) : (
           <VideoLoadingAnimation />
         )}
+        <PlayTouchBar />
+      </View>
+    );
+  }
+
+  // Every source failed: a message and a retry in place of the last picture.
+  if (playbackError) {
+    return (
+      <View style={styles.screen} testID="play-notice">
+        <ScreenNotice
+          tone="error"
+          text={messages.player.playFailed}
+          detail={playbackError}
+          actions={[
+            {
+              label: messages.retry,
+              onPress: () => void usePlayerStore.getState().retryPlayback(),
+              testID: 'play-retry',
+            },
+          ]}
+        />
         <PlayTouchBar />
       </View>
     );

@@ -60,7 +60,10 @@ function CredentialField({
         testID={`${testID}-input`}
         style={styles.input}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          caret.noteEdit();
+          onChangeText(text);
+        }}
         placeholder={placeholder}
         secureTextEntry={secure}
         {...SETTINGS_FIELD_PROPS}
