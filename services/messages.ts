@@ -138,6 +138,8 @@ export const messages = {
   },
   homeHeader: {
     logout: '退出登录',
+    /** The first of the two back presses that leave the program. */
+    pressBackAgain: '再按一次返回键退出',
   },
   playerControls: {
     chooseSource: '选择播放源',
