@@ -15,6 +15,8 @@ const TOUCH_SIZES = {
   tablet: { width: 820, height: 1180 },
   'tv-small': { width: 1280, height: 800 },
   tv: { width: 1920, height: 1080 },
+  // A phone on its side: the tablet class in a window 390 high.
+  'phone-landscape': { width: 844, height: 390 },
 } as const;
 type TouchSize = keyof typeof TOUCH_SIZES;
 
@@ -167,7 +169,12 @@ type Screen = {
 const SCREENS: Record<string, Screen> = {
   detail: {
     route: `/detail?q=${encodeURIComponent('长河以北')}`,
-    ready: (page) => page.getByText('第 1 集', { exact: true }).first().waitFor(),
+    // The episodes must be reachable by scrolling, however short the window.
+    ready: async (page) => {
+      const first = page.getByText('第 1 集', { exact: true }).first();
+      await first.waitFor();
+      await first.scrollIntoViewIfNeeded();
+    },
     // The list scrolls under the chrome, so its buttons are checked for their width and lines.
     checks: () => ({ reachable: [BACK], oneLine: [EPISODE], margin: { target: EPISODE, min: 0 } }),
   },
@@ -214,7 +221,7 @@ const SCREENS: Record<string, Screen> = {
     // A TV-sized page keeps the title in its own controls; touch sizes carry it in the bar.
     checks: (size) => {
       const title = { css: '[data-testid="play-title"]', label: 'title' };
-      return size === 'phone' || size === 'tablet'
+      return size === 'phone' || size === 'tablet' || size === 'phone-landscape'
         ? { reachable: [BACK, title], oneLine: [title] }
         : { reachable: [BACK] };
     },

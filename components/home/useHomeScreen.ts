@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { preloadWhenIdle } from '@/components/root/lazyView';
+import { browseChunk } from '@/components/root/lazyViews';
 import { addBackHandler, exitApp } from '@/platform/backHandler';
 import { showToast } from '@/platform/toast';
 import { isTVPlatform } from '@/platform/tv';
@@ -97,6 +99,11 @@ export function useHomeScreen() {
   }, [isLoggedIn, refusedBeforeLogin]);
 
   const hasContent = !home.loading && home.contentData.length > 0;
+  // A card opens the detail page, and from there the player: their code comes in while the
+  // viewer looks at the grid.
+  useEffect(() => {
+    if (hasContent) preloadWhenIdle(browseChunk);
+  }, [hasContent]);
   useEffect(() => {
     if (!hasContent) {
       opacity.setValue(0);

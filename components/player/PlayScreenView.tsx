@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ScreenNotice } from '@/components/ui/ScreenNotice';
@@ -9,7 +9,7 @@ import { useKeepAwake } from '@/platform/keepAwake';
 import { useBackHandler } from '@/platform/useBackHandler';
 import { messages } from '@/services/messages';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
-import { useDetailStore } from '@/stores/detailStore';
+import { episodesSelectorBySource, useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 
 import { EpisodeSelectionModal } from './EpisodeSelectionModal';
@@ -17,7 +17,7 @@ import { LoadingContainer } from './LoadingContainer';
 import { PlayerControls } from './PlayerControls';
 import { PlayerVideo } from './PlayerVideo';
 import { PlayTouchBar } from './PlayTouchBar';
-import { playRequest, type PlayParams } from './playRoute';
+import { lookedUpEpisodeUrl, playRequest, type PlayParams } from './playRoute';
 import { SeekingBar } from './SeekingBar';
 import { SourceSelectionModal } from './SourceSelectionModal';
 import { SpeedSelectionModal } from './SpeedSelectionModal';
@@ -26,6 +26,24 @@ import { usePlayerWatchdog } from './usePlayerWatchdog';
 import { useTVRemoteHandler } from './useTVRemoteHandler';
 
 const currentHandle = () => usePlayerStore.getState().videoRef;
+
+/**
+ * True from the first moment the video plays, the load fails or a chooser is asked for: the
+ * choosers and the seek bar wait until then, so the first drawings go to the video.
+ */
+function useStarted(): boolean {
+  const now = usePlayerStore(
+    (s) =>
+      (s.status?.isLoaded === true && s.status.isPlaying) ||
+      s.loadingError !== null ||
+      s.showEpisodeModal ||
+      s.showSourceModal ||
+      s.showSpeedModal,
+  );
+  const [started, setStarted] = useState(now);
+  if (now && !started) setStarted(true);
+  return started || now;
+}
 
 /** The full-screen player: the video or its loading view, and on a TV the controls and choosers. */
 export function PlayScreenView({ params }: { params: PlayParams }) {
@@ -39,6 +57,12 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
   const loadingError = usePlayerStore((state) => state.loadingError);
   const playbackError = usePlayerStore((state) => state.playbackError);
   const showControls = usePlayerStore((state) => state.showControls);
+  // A title opened from its detail page is looked up already: its stream starts loading with the
+  // first drawing, beside the store's reading of the play record.
+  const early = useDetailStore((state) =>
+    lookedUpEpisodeUrl(request, state.detail, (source) => episodesSelectorBySource(source)(state)),
+  );
+  const started = useStarted();
 
   usePlaySession(request);
   usePlayerWatchdog();
@@ -119,17 +143,16 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         tabIndex={-1}
         android_ripple={null}
       >
-        {episode ? (
-          <PlayerVideo onHandle={setHandle} handle={currentHandle} />
-        ) : (
-          <LoadingContainer />
-        )}
+        {episode || early ? (
+          <PlayerVideo onHandle={setHandle} handle={currentHandle} early={early} />
+        ) : null}
+        {!episode && <LoadingContainer style={early ? StyleSheet.absoluteFill : undefined} />}
         {isTV && showControls && <PlayerControls />}
-        <SeekingBar />
+        {started && <SeekingBar />}
         {episode && isLoading && <LoadingContainer style={styles.veil} />}
       </Pressable>
       <PlayTouchBar />
-      {isTV && (
+      {isTV && started && (
         <>
           <EpisodeSelectionModal />
           <SourceSelectionModal />
