@@ -156,10 +156,13 @@ describe('the TV focus on every screen', () => {
       waitForText: '我的收藏',
     });
     await page.getByTestId('grid-cell').first().waitFor();
+    // The first card: the newest favorite.
     await page.waitForFunction(() => {
-      const active = document.activeElement as HTMLElement;
-      const cell = document.querySelector('[data-testid="grid-cell"]');
-      return !!cell && cell.contains(active);
+      const active = document.activeElement;
+      const first = document.querySelector('[data-testid="grid-cell"]');
+      return (
+        active !== null && first !== null && active.closest('[data-testid="grid-cell"]') === first
+      );
     });
     expect(await auditFocus(page, 'favorites')).toEqual([]);
   });

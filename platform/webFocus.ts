@@ -169,7 +169,12 @@ function isInWindow(rect: DOMRect): boolean {
 function topLeftIn(scope: HTMLElement): HTMLElement | null {
   const inWindow: { element: HTMLElement; box: Box }[] = [];
   for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
-    if (!isFocusable(element) || !isInWindow(element.getBoundingClientRect())) continue;
+    // Still transparent counts here: cards fading in are the content a screen starts on, and
+    // layers waiting transparent lie outside the window.
+    const candidate =
+      element instanceof HTMLElement && element.tabIndex > -1 && !element.closest(IGNORED);
+    if (!candidate || !isInWindow(element.getBoundingClientRect())) continue;
+    if (getComputedStyle(element).visibility === 'hidden') continue;
     inWindow.push({ element, box: layoutBox(element) });
   }
   if (inWindow.length === 0) return null;
