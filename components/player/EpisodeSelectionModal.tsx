@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StyledButton } from '@/components/ui/StyledButton';
+import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { FocusRow } from '@/platform/focusRow';
 import { usePlayerStore, type Episode } from '@/stores/playerStore';
 
@@ -61,7 +61,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
           <ScrollView ref={rangeRow} horizontal contentContainerStyle={styles.groupRow}>
             {groups.map((item, g) => (
               <View key={item.label} onLayout={(event) => showRange(g, event.nativeEvent.layout.x)}>
-                <StyledButton
+                <ChoiceButton
                   text={item.label}
                   isSelected={g === shown}
                   onPress={() => setShown(g)}
@@ -79,7 +79,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
           renderItem={(item: Episode, index) => {
             const episodeIndex = group.start + index;
             return (
-              <StyledButton
+              <ChoiceButton
                 key={episodeIndex}
                 text={item.title || `第 ${episodeIndex + 1} 集`}
                 isSelected={episodeIndex === current}
