@@ -99,7 +99,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         ) : (
           <VideoLoadingAnimation />
         )}
-        <PlayTouchBar />
+        <PlayTouchBar title={request.title} />
       </View>
     );
   }
@@ -120,7 +120,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
             },
           ]}
         />
-        <PlayTouchBar />
+        <PlayTouchBar title={request.title} />
       </View>
     );
   }
@@ -151,7 +151,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         {started && <SeekingBar />}
         {episode && isLoading && <LoadingContainer style={styles.veil} />}
       </Pressable>
-      <PlayTouchBar />
+      <PlayTouchBar title={request.title} />
       {isTV && started && (
         <>
           <EpisodeSelectionModal />
