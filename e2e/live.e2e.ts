@@ -8,6 +8,7 @@ import {
   screenshot,
   screenshotAtSizes,
   waitForFocusedText,
+  waitForStill,
 } from './helpers';
 
 const suite = browserSuite();
@@ -43,9 +44,12 @@ describe('live TV', () => {
   it('plays the first channel, shows its name for a moment, and switches with the remote', async () => {
     const page = await openLive({ tv: true, size: 'tv' });
     await waitForPlaying(page);
+    // The picture moves on.
     const before = await currentTime(page);
-    await page.waitForTimeout(1000);
-    expect(await currentTime(page)).toBeGreaterThan(before);
+    await page.waitForFunction(
+      (from) => (document.querySelector('video')?.currentTime ?? 0) > from + 0.5,
+      before,
+    );
     expect(await videoSource(page)).toContain('/live/harbor-news/');
 
     await page.getByTestId('live-title').getByText('港湾新闻台').waitFor();
@@ -76,7 +80,7 @@ describe('live TV', () => {
       groups.map(async (name) => (await chooser.getByText(name, { exact: true }).boundingBox())!.y),
     );
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-    await page.waitForTimeout(400);
+    await waitForStill(chooser);
     await screenshot(page, 'live-chooser-tv');
 
     // The chooser opens on the playing channel's group; another group's channels replace them.
@@ -132,7 +136,7 @@ describe('live TV', () => {
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return !!hit && group.contains(hit);
     });
-    await page.waitForTimeout(400);
+    await waitForStill(chooser);
     await screenshot(page, 'live-chooser-phone');
     await chooser.getByText('二号频道').waitFor({ state: 'detached' });
     await chooser.getByText('2', { exact: true }).click();

@@ -6,6 +6,7 @@ import { showToast } from '@/platform/toast';
 import type { PlaybackStatus, VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 import { classifyVideoError, errorTextOf } from './videoErrorKind';
 
@@ -58,7 +59,7 @@ export function handleError(event: unknown): void {
   const text = errorTextOf(event);
   const { kind, text1 } = classifyVideoError(text);
   log.error(`[VIDEO_ERROR] ${kind}: ${text}`);
-  showToast({ type: 'error', text1, text2: '请稍候' });
+  showToast({ type: 'error', text1, text2: messages.playback.pleaseWait });
   void usePlayerStore.getState().handleVideoError(kind, episode.url);
 }
 
