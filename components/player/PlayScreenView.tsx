@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ScreenNotice } from '@/components/ui/ScreenNotice';
@@ -26,6 +26,23 @@ import { usePlayerWatchdog } from './usePlayerWatchdog';
 import { useTVRemoteHandler } from './useTVRemoteHandler';
 
 const currentHandle = () => usePlayerStore.getState().videoRef;
+
+/** How long a stream that starts with the screen may take before the loading view covers it. */
+export const LOADING_VIEW_DELAY_MS = 500;
+
+/**
+ * False for a moment after the screen opens on a stream it can start at once: most streams play
+ * within it, and the loading view's animation would only take the frames the stream needs.
+ */
+function useLoadingViewDue(startsAtOnce: boolean): boolean {
+  const [due, setDue] = useState(!startsAtOnce);
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), LOADING_VIEW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due;
+}
 
 /**
  * True from the first moment the video plays, the load fails or a chooser is asked for: the
@@ -63,6 +80,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
     lookedUpEpisodeUrl(request, state.detail, (source) => episodesSelectorBySource(source)(state)),
   );
   const started = useStarted();
+  const loadingViewDue = useLoadingViewDue(!!early);
 
   usePlaySession(request);
   usePlayerWatchdog();
@@ -146,10 +164,12 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         {episode || early ? (
           <PlayerVideo onHandle={setHandle} handle={currentHandle} early={early} />
         ) : null}
-        {!episode && <LoadingContainer style={early ? StyleSheet.absoluteFill : undefined} />}
+        {!episode && loadingViewDue && (
+          <LoadingContainer style={early ? StyleSheet.absoluteFill : undefined} />
+        )}
         {isTV && showControls && <PlayerControls />}
         {started && <SeekingBar />}
-        {episode && isLoading && <LoadingContainer style={styles.veil} />}
+        {episode && isLoading && loadingViewDue && <LoadingContainer style={styles.veil} />}
       </Pressable>
       <PlayTouchBar title={request.title} />
       {isTV && started && (
