@@ -5,6 +5,7 @@ import {
   screenshot,
   SIZES,
   screenshotAtSizes,
+  waitForCardsShown,
 } from './helpers';
 
 const suite = browserSuite();
@@ -43,7 +44,7 @@ describe('favorites', () => {
     const { page } = opened;
     // The poster comes through the server's image proxy as a data address.
     await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(1000);
+    await waitForCardsShown(page);
     await screenshotAtSizes(page, 'favorites');
     await page.setViewportSize({ width: 1920, height: 1080 });
     await pressKey(page, 'down');
@@ -69,11 +70,11 @@ describe('favorites', () => {
     });
     const { page } = opened;
     await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(1000);
+    await waitForCardsShown(page);
     // Cards fade in again when a new window size cuts the rows anew.
     for (const size of ['tablet', 'phone'] as const) {
       await page.setViewportSize(SIZES[size]);
-      await page.waitForTimeout(1200);
+      await waitForCardsShown(page);
       await screenshot(page, `favorites-plain-${size}`);
     }
     await expect(page.getByText('我的收藏').count()).resolves.toBeGreaterThan(0);

@@ -102,9 +102,11 @@ async function tvJourney(suite: ReturnType<typeof browserSuite>, { mode }: Login
 
   // Back to the home screen with the back key, then to live TV through the header's "直播": the
   // saved playlist plays.
+  // A press that only hides the player's controls leaves the address as it was.
   for (let presses = 0; new URL(page.url()).pathname !== '/' && presses < 6; presses++) {
+    const from = page.url();
     await pressKey(page, 'back');
-    await page.waitForTimeout(400);
+    await page.waitForURL((url) => url.href !== from, { timeout: 3000 }).catch(() => undefined);
   }
   expect(new URL(page.url()).pathname).toBe('/');
   await focusByKeys(page, ['up', ...times('left', 3), ...times('up', 3)], '直播');

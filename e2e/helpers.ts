@@ -58,7 +58,13 @@
  * - Wait on state, never on time: `locator.waitFor`, `page.waitForFunction`, `page.waitForURL`,
  *   `expect.poll`. A machine under load stretches every fixed pause.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -497,6 +503,91 @@ export async function focusByKeys(
 
 /** `n` presses of one key, for `focusByKeys`. */
 export const times = (key: RemoteKey, n: number): RemoteKey[] => Array<RemoteKey>(n).fill(key);
+
+/**
+ * Waits until the element has stopped moving: the same box over a few animation frames, as after
+ * a panel has slid in or a list has scrolled. For screenshots and positions, instead of a pause.
+ */
+export async function waitForStill(
+  locator: Locator,
+  { frames = 3, timeout = 5000 }: { frames?: number; timeout?: number } = {},
+): Promise<void> {
+  await locator.waitFor({ timeout });
+  await locator.evaluate(
+    (element, { frames: wanted, timeout: limit }) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= wanted) return resolve();
+          if (performance.now() - started > limit) return reject(new Error('Still moving'));
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames, timeout },
+  );
+}
+
+/** Waits for `n` frames of the page: what a change just made (a new window size) has drawn. */
+export function afterFrames(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(count);
+      }),
+    n,
+  );
+}
+
+/** Waits until the element and everything around it are fully opaque: a fade-in has ended. */
+export async function waitForOpaque(locator: Locator, timeout = 5000): Promise<void> {
+  await locator.waitFor({ timeout });
+  await locator.evaluate(
+    (element, limit) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        const opaque = (el: Element | null): boolean =>
+          !el ||
+          el === document.body ||
+          (getComputedStyle(el).opacity === '1' && opaque(el.parentElement));
+        const look = () => {
+          if (opaque(element)) return resolve();
+          if (performance.now() - started > limit) return reject(new Error('Still fading'));
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+    timeout,
+  );
+}
+
+/**
+ * Waits until a poster grid is drawn and every card in it has faded in (cut anew after a new
+ * window size, its cards fade in again).
+ */
+export async function waitForCardsShown(page: Page): Promise<void> {
+  await afterFrames(page);
+  await page.waitForFunction(
+    () => {
+      const cells = Array.from(document.querySelectorAll('[data-testid="grid-cell"]'));
+      const opaque = (el: Element | null): boolean =>
+        !el ||
+        el === document.body ||
+        (getComputedStyle(el).opacity === '1' && opaque(el.parentElement));
+      return cells.length > 0 && cells.every((cell) => opaque(cell.firstElementChild));
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+}
 
 /** Saves e2e/artifacts/{name}.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {

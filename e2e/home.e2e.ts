@@ -9,6 +9,8 @@ import {
   SIZES,
   times,
   type SizeName,
+  waitForCardsShown,
+  waitForStill,
 } from './helpers';
 
 const t = browserSuite();
@@ -33,26 +35,12 @@ const posters = (page: Page) =>
     ),
   );
 
-/** Waits until the grid and every card drawn in it have faded in. */
-const cardsShown = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const cells = Array.from(document.querySelectorAll('[data-testid="grid-cell"]'));
-      const opaque = (el: Element | null): boolean =>
-        !el ||
-        el === document.body ||
-        (getComputedStyle(el).opacity === '1' && opaque(el.parentElement));
-      return cells.length > 0 && cells.every((cell) => opaque(cell.firstElementChild));
-    },
-    undefined,
-    { timeout: 5000 },
-  );
+const cardsShown = waitForCardsShown;
 
 /** Screenshots at the four sizes, each once its cards (drawn anew for each device class) faded in. */
 async function shootAtSizes(page: Page, name: string) {
   for (const size of Object.keys(SIZES) as SizeName[]) {
     await page.setViewportSize(SIZES[size]);
-    await page.waitForTimeout(300);
     await cardsShown(page);
     await screenshot(page, `${name}-${size}`);
   }
@@ -176,8 +164,7 @@ describe('home screen on a server that asks for a password', () => {
     await page.goBack();
     await page.getByText('需要登录').waitFor();
     await page.getByTestId('login-submit').click();
-    await page.getByText('请输入用户名和密码').waitFor();
-    await page.waitForTimeout(600);
+    await waitForStill(page.getByText('请输入用户名和密码'));
     await screenshot(page, 'home-login-refused');
     await page.getByTestId('login-password').fill('velmora');
     await page.getByTestId('login-password').press('Enter');

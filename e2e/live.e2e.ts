@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, pressKey, screenshot, screenshotAtSizes } from './helpers';
+import { closedPort, startLoopbackServer } from '../testing/loopbackServer';
+import {
+  browserSuite,
+  focusByKeys,
+  pressKey,
+  screenshot,
+  screenshotAtSizes,
+  waitForFocusedText,
+  waitForStill,
+} from './helpers';
 
 const suite = browserSuite();
 
@@ -35,9 +44,12 @@ describe('live TV', () => {
   it('plays the first channel, shows its name for a moment, and switches with the remote', async () => {
     const page = await openLive({ tv: true, size: 'tv' });
     await waitForPlaying(page);
+    // The picture moves on.
     const before = await currentTime(page);
-    await page.waitForTimeout(1000);
-    expect(await currentTime(page)).toBeGreaterThan(before);
+    await page.waitForFunction(
+      (from) => (document.querySelector('video')?.currentTime ?? 0) > from + 0.5,
+      before,
+    );
     expect(await videoSource(page)).toContain('/live/harbor-news/');
 
     await page.getByTestId('live-title').getByText('港湾新闻台').waitFor();
@@ -68,7 +80,7 @@ describe('live TV', () => {
       groups.map(async (name) => (await chooser.getByText(name, { exact: true }).boundingBox())!.y),
     );
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-    await page.waitForTimeout(400);
+    await waitForStill(chooser);
     await screenshot(page, 'live-chooser-tv');
 
     // The chooser opens on the playing channel's group; another group's channels replace them.
@@ -124,7 +136,7 @@ describe('live TV', () => {
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return !!hit && group.contains(hit);
     });
-    await page.waitForTimeout(400);
+    await waitForStill(chooser);
     await screenshot(page, 'live-chooser-phone');
     await chooser.getByText('二号频道').waitFor({ state: 'detached' });
     await chooser.getByText('2', { exact: true }).click();
@@ -132,5 +144,77 @@ describe('live TV', () => {
     await chooser.waitFor({ state: 'detached' });
     expect(await videoSource(page)).toContain('/live/channel-2/');
     await screenshot(page, 'live-phone');
+  });
+});
+
+const PLAYLIST = '/live/channels.m3u';
+
+describe('live TV without channels to play', () => {
+  const openLiveAt = (m3uUrl: string) =>
+    suite.open({ route: '/live', tv: true, size: 'tv', settings: { m3uUrl } });
+
+  // Each failure ends in a message and a retry, selected with the remote; once the playlist can be
+  // had again, the retry plays it.
+  it.each([
+    [
+      '404',
+      { failures: { [PLAYLIST]: { count: 1, status: 404 } } },
+      '直播源不存在，请检查直播源地址',
+    ],
+    [
+      '500',
+      { failures: { [PLAYLIST]: { count: 1, status: 500 } } },
+      '直播源服务器出错，请稍后重试',
+    ],
+    // Silent past the playlist's 15 s limit: the wait ends with a message all the same.
+    ['nothing', { latency: { [PLAYLIST]: 30000 } }, '直播源加载超时，请检查直播源地址'],
+  ])(
+    'a playlist answered with %s says so, and the retry plays it',
+    async (_label, faults, text) => {
+      suite.app.sample.configure(faults);
+      try {
+        const { page } = await openLiveAt(`${suite.app.url}/live/channels.m3u`);
+        await page.getByText(text).waitFor({ timeout: 25000 });
+        await waitForFocusedText(page, '重试');
+        await screenshot(page, 'live-playlist-failed-tv');
+        suite.app.sample.configure({ reset: true });
+        await pressKey(page, 'select');
+        await waitForPlaying(page);
+      } finally {
+        suite.app.sample.configure({ reset: true });
+      }
+    },
+    60000,
+  );
+
+  it('a playlist whose server does not listen says so, and the retry plays it once it does', async () => {
+    const port = await closedPort();
+    const { page } = await openLiveAt(`http://127.0.0.1:${port}/channels.m3u`);
+    await page.getByText('无法连接直播源，请检查直播源地址').waitFor();
+    const playlist = await (await fetch(`${suite.app.url}/live/channels.m3u`)).text();
+    const back = await startLoopbackServer(
+      () => ({ body: playlist, headers: { 'access-control-allow-origin': '*' } }),
+      port,
+    );
+    try {
+      await pressKey(page, 'select');
+      await waitForPlaying(page);
+    } finally {
+      await back.close();
+    }
+  });
+
+  // Nothing failed here: the way on is the settings.
+  it.each([
+    ['none is set', '', '未设置直播源，请在设置中填写直播源地址'],
+    ['the playlist lists no channel', '/live/empty.m3u', '直播源中没有频道'],
+  ])('when %s it says so and leads to the settings', async (_label, path, text) => {
+    const { page } = await openLiveAt(path && `${suite.app.url}${path}`);
+    await page.getByText(text).waitFor();
+    await screenshot(page, `live-notice-${path ? 'empty' : 'unset'}-tv`);
+    await focusByKeys(page, ['right', 'left', 'down'], '去设置');
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/settings/);
+    await page.getByTestId('live-stream-section').waitFor();
   });
 });

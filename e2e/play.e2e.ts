@@ -74,8 +74,10 @@ describe('play screen on a TV', () => {
   it('an episode from the detail page plays, and the remote drives the controls', async () => {
     const page = await playFromDetail(SERIES);
     const start = await currentTime(page);
-    await page.waitForTimeout(1500);
-    expect(await currentTime(page)).toBeGreaterThan(start + 0.5);
+    await page.waitForFunction(
+      (from) => (document.querySelector('video')?.currentTime ?? 0) > from + 0.5,
+      start,
+    );
     await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
 
     // Select pauses and shows the controls, the play button focused.

@@ -1,4 +1,4 @@
-import { browserSuite, DIST_LAB, pressKey, screenshotAtSizes } from './helpers';
+import { browserSuite, DIST_LAB, pressKey, screenshotAtSizes, waitForOpaque } from './helpers';
 
 const suite = browserSuite({ webRoot: DIST_LAB });
 
@@ -16,7 +16,7 @@ describe('QR dialog', () => {
         '使用手机扫描上方二维码，即可在浏览器中向 TV 发送消息。或者访问http://192.168.1.20:12346/#K7Q2M9XD',
       )
       .waitFor();
-    await page.waitForTimeout(600);
+    await waitForOpaque(page.getByText('手机扫码'));
     await screenshotAtSizes(page, 'qr-dialog');
     await pressKey(page, 'back');
     await page.getByText('手机扫码').waitFor({ state: 'detached' });

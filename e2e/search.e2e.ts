@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, focusedText, pressKey, screenshot, SIZES } from './helpers';
+import {
+  browserSuite,
+  focusedText,
+  pressKey,
+  screenshot,
+  SIZES,
+  waitForCardsShown,
+  waitForStill,
+  afterFrames,
+} from './helpers';
 
 const suite = browserSuite();
 afterEach(() => suite.app.sample.configure({ latency: {}, failures: {} }));
@@ -33,7 +42,7 @@ describe('search', () => {
     await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
     for (const size of ['tablet', 'phone'] as const) {
       await page.setViewportSize(SIZES[size]);
-      await page.waitForTimeout(1200);
+      await waitForCardsShown(page);
       await screenshot(page, `search-${size}`);
     }
 
@@ -56,12 +65,17 @@ describe('search', () => {
     const opened = await suite.open({ route: '/search', tv: false, size: 'tablet' });
     const { page } = opened;
     suite.app.sample.configure({ latency: { '/api/search': 1500 } });
+    const older = (url: string) => decodeURIComponent(url).includes('q=雾港来信');
+    const olderSent = page.waitForRequest((request) => older(request.url()));
+    const olderAnswered = page.waitForResponse((response) => older(response.url()));
     await search(page, '雾港来信');
-    await page.waitForTimeout(200);
+    await olderSent;
     suite.app.sample.configure({ latency: {} });
     await search(page, '铁轨尽头的灯塔');
     await page.getByText('铁轨尽头的灯塔').first().waitFor();
-    await page.waitForTimeout(2000);
+    // The older reply has come in, and the page has had its turn with it.
+    await olderAnswered;
+    await afterFrames(page);
     expect(await cardTitles(page)).not.toContain('雾港来信');
     expect(await cardTitles(page)).toContain('铁轨尽头的灯塔');
   });
@@ -76,7 +90,7 @@ describe('search', () => {
     const { page } = opened;
     // The first arrow focuses the input box; selecting it puts the caret into the field.
     await pressKey(page, 'down');
-    await page.waitForTimeout(200);
+    await waitForStill(page.locator(':focus'));
     await screenshot(page, 'search-tv-box-focused');
     await pressKey(page, 'select');
     await page.keyboard.type('雾港来信');
@@ -86,10 +100,10 @@ describe('search', () => {
     await pressKey(page, 'down', 2);
     await expect(focusedText(page)).resolves.toContain('雾港');
     await page.locator('img[src^="data:image"]').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(1000);
+    await waitForCardsShown(page);
     await screenshot(page, 'search-tv');
     await page.setViewportSize(SIZES['tv-small']);
-    await page.waitForTimeout(500);
+    await waitForCardsShown(page);
     await screenshot(page, 'search-tv-small');
   });
 });

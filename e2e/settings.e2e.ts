@@ -7,6 +7,8 @@ import {
   SIZES,
   times,
   waitForFocus,
+  afterFrames,
+  waitForOpaque,
 } from './helpers';
 
 const suite = browserSuite();
@@ -56,7 +58,7 @@ describe('settings screen', () => {
     await page.getByText('网页版无法安装更新，新版本请在 Android 设备上安装').waitFor();
     await expect(page.getByText('立即更新').count()).resolves.toBe(0);
     // The dialog fades in.
-    await page.waitForTimeout(600);
+    await waitForOpaque(page.getByText('新版本: v2.2.0'));
     await screenshotAtSizes(page, 'update-dialog');
     await page.setViewportSize(SIZES.tv);
 
@@ -69,8 +71,9 @@ describe('settings screen', () => {
     await page.getByText('跳过此版本').click();
     await page.getByText('发现新版本').waitFor({ state: 'detached' });
     await page.getByText('检查更新').click();
+    // The check that says so would have opened the dialog in the same turn.
     await page.getByText('最新版本').waitFor();
-    await page.waitForTimeout(1000);
+    await afterFrames(page, 3);
     await expect(page.getByText('发现新版本').count()).resolves.toBe(0);
     await expect(page.getByText('v2.2.0').count()).resolves.toBe(1);
   });
@@ -86,7 +89,12 @@ describe('settings screen', () => {
     await waitForFocus(page, 'API 地址');
     await pressKey(page, 'select');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.waitForTimeout(100);
+    // The caret is put at the end at once and again a turn later.
+    await page.waitForFunction(() => {
+      const input = document.activeElement as HTMLInputElement;
+      return input.value.length > 0 && input.selectionStart === input.value.length;
+    });
+    await afterFrames(page);
     const caret = await page.evaluate(() => {
       const input = document.activeElement as HTMLInputElement;
       return { at: input.selectionStart, end: input.selectionEnd, length: input.value.length };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { collectPageErrors, launchBrowser, serveWebBuild } from './helpers';
+import { afterFrames, collectPageErrors, launchBrowser, serveWebBuild } from './helpers';
 
 let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
@@ -31,8 +31,9 @@ describe('web app start-up', () => {
     page.on('console', (message) => logLines.push(message.text()));
     await page.goto(server.url);
     await page.getByText('首页').first().waitFor({ state: 'visible' });
-    // The settings load has run by now: remote input defaults to on, and this window is no phone's.
-    await page.waitForTimeout(300);
+    // A few frames on, the settings load has run: remote input defaults to on, and this window is
+    // no phone's, so a start would have been tried by now.
+    await afterFrames(page, 10);
     expect(errors).toEqual([]);
     expect(logLines.filter((line) => /start server/i.test(line))).toEqual([]);
   });

@@ -15,6 +15,8 @@ const TOUCH_SIZES = {
   tablet: { width: 820, height: 1180 },
   'tv-small': { width: 1280, height: 800 },
   tv: { width: 1920, height: 1080 },
+  // A phone on its side: the tablet class in a window 390 high.
+  'phone-landscape': { width: 844, height: 390 },
 } as const;
 type TouchSize = keyof typeof TOUCH_SIZES;
 
@@ -145,6 +147,18 @@ const favorite = (title: string, sourceName: string) => ({
   year: '2023',
 });
 
+/** Waits until every poster on screen has faded in: its own and its ancestors' opacity at 1. */
+function postersShown(page: Page): Promise<unknown> {
+  return page.waitForFunction(`(() => {
+    const faces = Array.from(document.querySelectorAll('[data-testid="card-face"]'));
+    return faces.length > 0 && faces.every((face) => {
+      let opacity = 1;
+      for (let el = face; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      return opacity > 0.99;
+    });
+  })()`);
+}
+
 type Screen = {
   route: string;
   /** Waits until the screen shows what is checked. */
@@ -155,7 +169,12 @@ type Screen = {
 const SCREENS: Record<string, Screen> = {
   detail: {
     route: `/detail?q=${encodeURIComponent('长河以北')}`,
-    ready: (page) => page.getByText('第 1 集', { exact: true }).first().waitFor(),
+    // The episodes must be reachable by scrolling, however short the window.
+    ready: async (page) => {
+      const first = page.getByText('第 1 集', { exact: true }).first();
+      await first.waitFor();
+      await first.scrollIntoViewIfNeeded();
+    },
     // The list scrolls under the chrome, so its buttons are checked for their width and lines.
     checks: () => ({ reachable: [BACK], oneLine: [EPISODE], margin: { target: EPISODE, min: 0 } }),
   },
@@ -165,6 +184,7 @@ const SCREENS: Record<string, Screen> = {
       await page.getByTestId('search-input').fill('雨季侦探社');
       await page.getByTestId('search-input').press('Enter');
       await page.getByText('北岸 Emby').first().waitFor();
+      await postersShown(page);
     },
     // Phones draw the source and year badges side by side along the poster's foot.
     checks: (size) => ({
@@ -174,7 +194,10 @@ const SCREENS: Record<string, Screen> = {
   },
   favorites: {
     route: '/favorites',
-    ready: (page) => page.getByText('长河以北').first().waitFor(),
+    ready: async (page) => {
+      await page.getByText('长河以北').first().waitFor();
+      await postersShown(page);
+    },
     checks: () => ({ reachable: [BACK], margin: { target: CARD, min: 8 } }),
   },
   settings: {
@@ -198,7 +221,7 @@ const SCREENS: Record<string, Screen> = {
     // A TV-sized page keeps the title in its own controls; touch sizes carry it in the bar.
     checks: (size) => {
       const title = { css: '[data-testid="play-title"]', label: 'title' };
-      return size === 'phone' || size === 'tablet'
+      return size === 'phone' || size === 'tablet' || size === 'phone-landscape'
         ? { reachable: [BACK, title], oneLine: [title] }
         : { reachable: [BACK] };
     },
@@ -230,6 +253,30 @@ describe('screens without a back key, by touch and in a plain browser', () => {
     // Opened straight from its address, the screen has nothing below it: back leads home.
     await page.getByLabel('返回').first().click();
     await page.waitForURL(`${suite.app.url}/`);
+  });
+
+  // The lookup is held back, so the screen stays on its loading view.
+  it.each([
+    ['detail', 'phone'],
+    ['detail', 'tv-small'],
+    ['play', 'phone'],
+    ['play', 'tv-small'],
+  ] as const)('%s at %s: the loading view has a way back too', async (screenName, size) => {
+    suite.app.sample.configure({ latency: { '/api/search': 8000 } });
+    try {
+      const { page } = await suite.open({
+        route: SCREENS[screenName]!.route,
+        tv: false,
+        size: TOUCH_SIZES[size],
+      });
+      await page.getByTestId('video-loading-animation').waitFor();
+      await shot(page, `${screenName}-loading-${size}`);
+      expect(await layoutFaults(page, { reachable: [BACK] })).toEqual([]);
+      await page.getByLabel('返回').first().click();
+      await page.waitForURL(`${suite.app.url}/`);
+    } finally {
+      suite.app.sample.configure({ latency: {} });
+    }
   });
 
   it('the home screen says where the settings are on each device class', async () => {

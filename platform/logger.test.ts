@@ -65,4 +65,30 @@ describe('createLogger', () => {
     );
     expect(info).not.toHaveBeenCalled();
   });
+
+  it('writes only warnings and errors in a release build', () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    for (const sink of [console.debug, console.info, console.warn, console.error])
+      jest.mocked(sink).mockClear();
+    try {
+      jest.isolateModules(() => {
+        const { createLogger: releaseLogger } =
+          jest.requireActual<typeof import('./logger')>('./logger');
+        const log = releaseLogger('Test');
+        log.debug('detail');
+        log.info('breadcrumb');
+        log.perf('step took 1.00ms');
+        log.warn('worked around');
+        log.error('failed', new Error('boom'));
+      });
+      expect(console.debug).not.toHaveBeenCalled();
+      expect(info).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledWith('[Test]', 'worked around');
+      expect(console.error).toHaveBeenCalledWith('[Test]', 'failed', expect.any(Error));
+    } finally {
+      globals.__DEV__ = dev;
+    }
+  });
 });

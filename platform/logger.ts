@@ -9,7 +9,8 @@
  *     So do refusals of a single player operation (seek, play, pause, speed, replay) and failed
  *     background writes that the next one repeats (a periodic play record): the toast, if any,
  *     tells the user all there is.
- *   - info: breadcrumbs of what the program did (a lookup's branches, a server started), and a
+ *   - info: left out of release builds too (a TV box pays for every line it formats): breadcrumbs
+ *     of what the program did (a lookup's branches, a server started), and a
  *     failure handed on to a caller that decides what it means: a service that raises it or
  *     gives null or an empty result (a probe, a playlist read, a stored list that cannot be
  *     read, an embedded server that cannot start).
@@ -86,7 +87,9 @@ function redact(value: unknown, depth = 0): unknown {
 }
 
 declare const __DEV__: boolean | undefined;
-const debugEnabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
+// Release builds write warnings and errors only.
+const verbose = typeof __DEV__ === 'undefined' ? true : __DEV__;
+const QUIET_IN_RELEASE: ReadonlySet<LogLevel> = new Set(['debug', 'info']);
 
 const sinks: Record<LogLevel, (...args: unknown[]) => void> = {
   debug: (...args) => console.debug(...args),
@@ -100,7 +103,7 @@ export function createLogger(tag: string): Logger {
   const write =
     (level: LogLevel) =>
     (...args: unknown[]) => {
-      if (level === 'debug' && !debugEnabled) return;
+      if (!verbose && QUIET_IN_RELEASE.has(level)) return;
       sinks[level](`[${tag}]`, ...args.map((arg) => redact(arg)));
     };
   const debug = write('debug');

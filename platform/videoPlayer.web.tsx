@@ -1,4 +1,4 @@
-import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/layout/tokens';
@@ -105,7 +105,9 @@ export const VideoPlayer = function VideoPlayer({
     if (video && video.readyState > 0 && rate > 0) video.playbackRate = rate;
   }, [rate]);
 
-  useEffect(() => {
+  // The address goes to the element as it is put on the page, not after the first paint: the
+  // stream's requests start a frame sooner.
+  useLayoutEffect(() => {
     const video = videoRef.current;
     if (!video || !source) return;
     // False once this stream is replaced or the view goes: its late events and reports are dropped.

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginModal } from '@/components/dialogs/LoginModal';
-import { UpdateModal } from '@/components/dialogs/UpdateModal';
 import {
   useFontState,
   useLaunchScreenReaction,
   useLoadSettingsOnce,
   useUnreadableRecordsNotice,
 } from '@/components/root/rootReactions';
+import { useLoadedChunk } from '@/components/root/lazyView';
+import { LazyUpdateModal, setupChunk } from '@/components/root/lazyViews';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { useRemoteKeys } from '@/components/root/useRemoteKeys';
@@ -35,6 +36,8 @@ export default function RootLayout() {
   useLaunchScreenReaction(fontState);
   useRemoteInputReaction();
   useUnreadableRecordsNotice();
+  // Only the settings screen checks for updates, so the dialog's code waits for that screen's.
+  const updateCanShow = useLoadedChunk(setupChunk);
 
   if (fontState === 'loading') return null;
 
@@ -48,7 +51,7 @@ export default function RootLayout() {
           </Stack>
           <ToastHost />
           <LoginModal />
-          <UpdateModal />
+          {updateCanShow && <LazyUpdateModal />}
           <DialogHost />
         </View>
       </ThemeProvider>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DetailScreenView } from '@/components/detail/DetailScreenView';
+import { LazyDetailScreen } from '@/components/root/lazyViews';
 
 const text = (value: string | string[] | undefined) =>
   (Array.isArray(value) ? value[0] : value) || undefined;
@@ -8,6 +8,6 @@ const text = (value: string | string[] | undefined) =>
 export default function DetailScreen() {
   const params = useLocalSearchParams<{ q?: string; source?: string; id?: string }>();
   return (
-    <DetailScreenView q={text(params.q) ?? ''} source={text(params.source)} id={text(params.id)} />
+    <LazyDetailScreen q={text(params.q) ?? ''} source={text(params.source)} id={text(params.id)} />
   );
 }

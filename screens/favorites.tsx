@@ -7,8 +7,10 @@ import { VideoCard } from '@/components/cards/VideoCard';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 import { drawsBackControl } from '@/components/navigation/useGoBack';
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { colors, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
+import { messages } from '@/services/messages';
 import { splitRecordKey } from '@/services/storage';
 import { useFavoritesStore, type FavoriteEntry } from '@/stores/favoritesStore';
 
@@ -49,13 +51,21 @@ export default function FavoritesScreen() {
     [fetchFavorites],
   );
 
-  const grid = (
+  const grid = error ? (
+    <ScreenNotice
+      testID="favorites-notice"
+      tone="error"
+      text={error}
+      actions={[
+        { label: messages.retry, onPress: () => void fetchFavorites(), testID: 'favorites-retry' },
+      ]}
+    />
+  ) : (
     <PosterGrid
       data={favorites}
       renderItem={renderItem}
       // A reload keeps the grid on screen; the spinner shows only while nothing is listed yet.
       loading={loading && favorites.length === 0}
-      error={error}
       emptyMessage="暂无收藏"
     />
   );

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LiveView } from '@/components/live/LiveView';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { LazyLiveView } from '@/components/root/lazyViews';
 import { colors, useResponsiveLayout } from '@/layout';
 import { useSettingsStore } from '@/stores/settingsStore';
 
@@ -14,14 +14,14 @@ export default function LiveScreen() {
     return (
       <View style={styles.screen}>
         <ResponsiveHeader title="直播" showBackButton />
-        <LiveView m3uUrl={m3uUrl} />
+        <LazyLiveView m3uUrl={m3uUrl} />
       </View>
     );
   }
   return (
     <ResponsiveNavigation>
       <ResponsiveHeader title="直播" showBackButton />
-      <LiveView m3uUrl={m3uUrl} />
+      <LazyLiveView m3uUrl={m3uUrl} />
     </ResponsiveNavigation>
   );
 }

@@ -2,7 +2,7 @@ import { closedPort, startLoopbackServer, type LoopbackServer } from '@/testing/
 
 import { RequestError, type Problem } from '@/platform/http';
 
-import { fetchAndParseM3u, getPlayableUrl, loadPlaylist, parseM3U, type Channel } from './m3u';
+import { fetchAndParseM3u, getPlayableUrl, parseM3U, type Channel } from './m3u';
 
 const channel = (url: string, name: string, group = 'Default', logo = ''): Channel => ({
   id: url,
@@ -229,26 +229,6 @@ describe('fetchAndParseM3u', () => {
     expect(request?.url).toBe('/live.m3u');
   });
 
-  it.each([
-    ['an error status', async () => (server.handle(() => ({ status: 404 })), server.url)],
-    ['an unreachable address', async () => `http://127.0.0.1:${await closedPort()}`],
-  ])('gives an empty list for %s and logs why', async (_label, address) => {
-    await expect(fetchAndParseM3u(`${await address()}/live.m3u`)).resolves.toEqual([]);
-    expect(console.info).toHaveBeenCalledWith(
-      '[M3U]',
-      'Error fetching or parsing M3U:',
-      expect.any(Error),
-    );
-  });
-});
-
-describe('loadPlaylist', () => {
-  let server: LoopbackServer;
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-  });
-  afterAll(() => server.close());
-
   it.each<[string, () => Promise<string>, Problem]>([
     [
       'a missing playlist',
@@ -266,15 +246,16 @@ describe('loadPlaylist', () => {
       { kind: 'unreachable' },
     ],
   ])(
-    'fails for %s with its kind instead of giving an empty list',
+    'fails for %s with its kind instead of giving an empty list, and logs why',
     async (_label, address, problem) => {
-      const error = await loadPlaylist(`${await address()}/live.m3u`).catch((e: unknown) => e);
+      const error = await fetchAndParseM3u(`${await address()}/live.m3u`).catch((e: unknown) => e);
       expect((error as RequestError).problem).toEqual(problem);
+      expect(console.info).toHaveBeenCalledWith('[M3U]', 'Error fetching or parsing M3U:', error);
     },
   );
 
   it('reads a playlist without channels as an empty list, not as a failure', async () => {
     server.handle(() => ({ body: '#EXTM3U\n' }));
-    await expect(loadPlaylist(`${server.url}/live.m3u`)).resolves.toEqual([]);
+    await expect(fetchAndParseM3u(`${server.url}/live.m3u`)).resolves.toEqual([]);
   });
 });

@@ -147,26 +147,22 @@ export function parseM3U(text: string): Channel[] {
 }
 
 /**
- * Fetches a playlist and reads it, within the playlist's time and size limits. Fails with a
- * `RequestError` (timeout, unreachable, an error status, a body over the limit); a playlist that
- * is read but holds no channel gives an empty list.
+ * Fetches a playlist and reads it, within the playlist's time and size limits. A playlist that
+ * cannot be had fails with a `RequestError` (timeout, unreachable, an error status, a body over
+ * the limit), logged, so the viewer learns that it failed; a playlist that is read but holds no
+ * channel gives an empty list.
  */
-export async function loadPlaylist(m3uUrl: string): Promise<Channel[]> {
-  const response = await httpFetch(m3uUrl, {
-    timeoutMs: TIME_LIMITS_MS.playlist,
-    maxBytes: SIZE_LIMITS_BYTES.playlist,
-  });
-  if (!response.ok) throw statusError(response.status);
-  return parseM3U(response.text());
-}
-
-/** `loadPlaylist` for callers that want no failure: every failure is logged and gives an empty list. */
 export async function fetchAndParseM3u(m3uUrl: string): Promise<Channel[]> {
   try {
-    return await loadPlaylist(m3uUrl);
+    const response = await httpFetch(m3uUrl, {
+      timeoutMs: TIME_LIMITS_MS.playlist,
+      maxBytes: SIZE_LIMITS_BYTES.playlist,
+    });
+    if (!response.ok) throw statusError(response.status);
+    return parseM3U(response.text());
   } catch (error) {
     log.info('Error fetching or parsing M3U:', error);
-    return [];
+    throw error;
   }
 }
 

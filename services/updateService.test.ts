@@ -377,12 +377,11 @@ describe('what cannot be verified', () => {
         ? { status: 302, headers: { location: `${elsewhere}/mirror/velmora.apk` } }
         : { body: PACKAGE },
     );
-    await expect(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256)).rejects.toThrow(
-      /refused/,
-    );
+    const failure = await failureOf(service.downloadApk(packageUrl(), undefined, PACKAGE_SHA256));
+    expect((failure as Error).message).toMatch(/refused/);
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(0);
     expect(await packagesOnDisk()).toEqual([]);
-    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ text1: '下载失败' }));
+    expect(updateNoticeOf(failure)).toMatchObject({ text1: '下载失败' });
   });
 
   it('downloads from where an allowed redirect leads', async () => {

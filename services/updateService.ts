@@ -270,7 +270,7 @@ export class UpdateService {
   /** Reads the version manifest; three attempts, each within the manifest's time and size limits. */
   async checkVersion(): Promise<VersionInfo> {
     const url = this.config.VERSION_MANIFEST_URL;
-    refuseUnlessAllowed(url, '检查更新失败');
+    refuseUnlessAllowed(url, messages.update.checkFailed);
     for (let attempt = 1; ; attempt++) {
       try {
         const { version, sha256 } = readManifest(await this.fetchManifest(url));
@@ -311,7 +311,7 @@ export class UpdateService {
     onProgress?: (percent: number) => void,
     sha256?: string | null,
   ): Promise<string> {
-    refuseUnlessAllowed(url, '下载失败');
+    refuseUnlessAllowed(url, messages.update.downloadFailed);
     if (!sha256 || !SHA256_HEX.test(sha256)) {
       throw new Error('Update package cannot be verified: no sha256');
     }
@@ -390,7 +390,7 @@ export class UpdateService {
       log.debug('The package address could not be asked ahead', error);
       return url;
     }
-    if (final !== url) refuseUnlessAllowed(final, '下载失败');
+    if (final !== url) refuseUnlessAllowed(final, messages.update.downloadFailed);
     return final;
   }
 

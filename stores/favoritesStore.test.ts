@@ -42,10 +42,10 @@ describe('fetchFavorites', () => {
   });
 
   it.each([
-    ['a refused read', { status: 401 }, 'UNAUTHORIZED'],
-    ['a server error', { status: 500 }, 'HTTP error! status: 500'],
-    ['a reply that is not a map', { body: '"nonsense"' }, 'Invalid favorites reply'],
-  ])('keeps the earlier list and shows the message after %s', async (_, failure, message) => {
+    ['a refused read', { status: 401 }, '认证失败，请重新登录'],
+    ['a server error', { status: 500 }, '服务器内部错误，请联系管理员'],
+    ['a reply that is not a map', { body: '"nonsense"' }, '服务器返回的数据无法识别'],
+  ])('keeps the earlier list and says what failed after %s', async (_, failure, message) => {
     reply = () => ({ body: { 'a+1': favorite('First') } });
     await useFavoritesStore.getState().fetchFavorites();
     reply = () => failure;
@@ -53,7 +53,7 @@ describe('fetchFavorites', () => {
     const { favorites, loading, error } = useFavoritesStore.getState();
     expect(favorites.map((entry) => entry.key)).toEqual(['a+1']);
     expect(loading).toBe(false);
-    expect(error).toContain(message);
+    expect(error).toBe(message);
   });
 
   it('stands in a fixed text for a failure without a message', async () => {

@@ -1,14 +1,18 @@
 import { create } from 'zustand';
 
 import { errorMessage } from '@/services/errors';
+import { messages, problemText } from '@/services/messages';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite } from '@/services/types';
-import { messages } from '@/services/messages';
 
 /** A stored favorite with the record key it is stored under. */
 export type FavoriteEntry = Favorite & { key: string };
 
 export const FAVORITES_LOAD_FAILED_TEXT = messages.favorites.loadFailed;
+
+/** A failed request in the catalogue's words for its kind; any other failure by its message. */
+const loadFailureText = (error: unknown) =>
+  problemText(error, messages.problem, errorMessage(error, FAVORITES_LOAD_FAILED_TEXT));
 
 interface FavoritesState {
   favorites: FavoriteEntry[];
@@ -17,7 +21,7 @@ interface FavoritesState {
 }
 
 interface FavoritesActions {
-  /** Loads every favorite into the store; a failure keeps the list and sets `error`. */
+  /** Loads every favorite into the store; a failure keeps the list and sets `error`, its text. */
   fetchFavorites: () => Promise<void>;
   reset: () => void;
 }
@@ -40,7 +44,7 @@ export const useFavoritesStore = create<FavoritesState & FavoritesActions>()((se
       set({ favorites, loading: false });
     } catch (error) {
       if (load !== latestLoad) return;
-      set({ error: errorMessage(error, FAVORITES_LOAD_FAILED_TEXT), loading: false });
+      set({ error: loadFailureText(error), loading: false });
     }
   },
 

@@ -15,6 +15,7 @@ import {
 import { resetStores } from '@/testing/resetStores';
 
 import { useAuthStore } from './authStore';
+import { useSettingsStore } from './settingsStore';
 import {
   categoryCache,
   getCacheKey,
@@ -511,5 +512,68 @@ describe('a quick category switch', () => {
     await idle();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(state()).toMatchObject({ selectedCategory: SHOWS, error: null });
+  });
+});
+
+describe('the first list asked for as soon as a server is in use', () => {
+  const useServer = (url: string) => {
+    api.setBaseUrl(url);
+    useSettingsStore.setState({ activeApiBaseUrl: url });
+  };
+
+  it('goes out before any login check, and the list shown later takes it without asking again', async () => {
+    useAuthStore.setState({ isLoggedIn: false });
+    useServer(server.url);
+    await until(() => categoryCache.has(getCacheKey(HOT_TV)));
+    expect(doubanRequests()).toEqual(['tv/热门@0']);
+
+    useHomeStore.setState({ selectedCategory: HOT_TV });
+    await state().fetchInitialData();
+    expect(titles()).toHaveLength(20);
+    expect(doubanRequests()).toEqual(['tv/热门@0']);
+  });
+
+  it('is waited for when the list is shown before it has come back', async () => {
+    douban = (tag, start) => ({ body: page(tag, start, 20), delayMs: 150 });
+    useServer(server.url);
+    await until(() => doubanRequests().length === 1);
+    useHomeStore.setState({ selectedCategory: HOT_TV });
+    await state().fetchInitialData();
+    expect(titles()[0]).toBe('热门-0');
+    expect(doubanRequests()).toEqual(['tv/热门@0']);
+  });
+
+  it('refused before the login, leaves the list to a request of its own', async () => {
+    let refuse = true;
+    douban = (tag, start) => (refuse ? { status: 401 } : { body: page(tag, start, 20) });
+    useServer(server.url);
+    await until(() => doubanRequests().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(categoryCache.has(getCacheKey(HOT_TV))).toBe(false);
+
+    refuse = false;
+    useHomeStore.setState({ selectedCategory: HOT_TV });
+    await state().fetchInitialData();
+    expect(state().error).toBeNull();
+    expect(titles()).toHaveLength(20);
+    expect(doubanRequests()).toEqual(['tv/热门@0', 'tv/热门@0']);
+  });
+
+  it('answered by a server no longer in use, is neither kept nor shown', async () => {
+    const other = await startLoopbackServer(() => ({ body: page('新', 0, 20) }));
+    try {
+      douban = (tag, start) => ({ body: page(tag, start, 20), delayMs: 100 });
+      useServer(server.url);
+      await until(() => doubanRequests().length === 1);
+      useServer(other.url);
+      await until(() => other.requests.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+
+      useHomeStore.setState({ selectedCategory: HOT_TV });
+      await state().fetchInitialData();
+      expect(titles()[0]).toBe('新-0');
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { messages, problemText } from '@/services/messages';
 import { PlayRecordManager, splitRecordKey, type PlayRecordWithSettings } from '@/services/storage';
 import type { DoubanItem, DoubanReply } from '@/services/types';
 import { onLoginCheckEnded, useAuthStore } from '@/stores/authStore';
+import { useSettingsStore } from '@/stores/settingsStore';
 
 import { HOME_CATEGORIES, RECORD_CATEGORY, type HomeCategory } from './homeCategories';
 
@@ -154,6 +155,52 @@ const listTurns = latestWins();
 let firstPageInFlight: { key: string; current: () => boolean; done: Promise<void> } | null = null;
 // Only the latest refresh of the recent plays decides about the record category.
 const refreshTurns = latestWins();
+// The first page of the first list, asked for as soon as a server is in use, beside the login
+// check: the list shown once the check has ended is then on its way or already there.
+type DoubanPage = Awaited<ReturnType<typeof api.getDoubanData>>;
+let earlyFirstPage: { server: string; key: string; reply: Promise<DoubanPage> } | null = null;
+
+/** The first list that is not the recent plays, with its first tag: what a new user sees first. */
+const firstList = (): HomeCategory | undefined => {
+  const category = HOME_CATEGORIES.find((c) => c.type !== 'record' && c.type);
+  if (!category) return undefined;
+  return category.tag || !category.tags ? category : { ...category, tag: category.tags[0] };
+};
+
+/** Asks `server` for the first list's first page now, keeping it in the list cache. */
+export function loadFirstListEarly(server: string): void {
+  const category = firstList();
+  if (!server || !category?.type || !category.tag) return;
+  const key = getCacheKey(category);
+  const cached = categoryCache.get(key);
+  if (cached && isValidCache(cached)) return;
+  const reply = api.getDoubanData(category.type, category.tag, PAGE_SIZE, 0);
+  const early = { server, key, reply };
+  earlyFirstPage = early;
+  // Once it has come back the list cache serves it, or, when it failed, a load of its own does.
+  const settled = () => {
+    if (earlyFirstPage === early) earlyFirstPage = null;
+  };
+  reply.then(
+    (body) => {
+      settled();
+      // Kept only while it is still the server in use.
+      if (useSettingsStore.getState().activeApiBaseUrl === server)
+        storeFirstPage(category, doubanItems(body).items);
+    },
+    // A refusal before the login (a password-mode server), or a reply that cannot be read, is
+    // the normal load's to meet again.
+    settled,
+  );
+}
+
+/** The early first page of `key` once, when it was asked of the server still in use. */
+function takeEarlyFirstPage(key: string): Promise<DoubanPage> | null {
+  const early = earlyFirstPage;
+  if (!early || early.key !== key) return null;
+  earlyFirstPage = null;
+  return early.server === useSettingsStore.getState().activeApiBaseUrl ? early.reply : null;
+}
 
 export const useHomeStore = create<HomeState>()((set, get) => ({
   categories: [...HOME_CATEGORIES],
@@ -227,7 +274,9 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
           set({ contentData: [], hasMore: false });
         }
       } else if (category.type && category.tag) {
-        const reply = await api.getDoubanData(category.type, category.tag, PAGE_SIZE, pageStart);
+        const fresh = () => api.getDoubanData(category.type!, category.tag!, PAGE_SIZE, pageStart);
+        const early = pageStart === 0 ? takeEarlyFirstPage(getCacheKey(category)) : null;
+        const reply = await (early ? early.catch(fresh) : fresh());
         const { items, received } = doubanItems(reply);
         if (pageStart === 0) {
           storeFirstPage(category, items);
@@ -327,3 +376,11 @@ export const useHomeStore = create<HomeState>()((set, get) => ({
 
 // After every login check the recent plays follow the new login state.
 onLoginCheckEnded(() => useHomeStore.getState().refreshPlayRecords());
+
+// A server coming into use gets asked for the first list at once. The API client takes the new
+// address in the same turn as the store, so the request waits for the end of it.
+useSettingsStore.subscribe((state, previous) => {
+  const server = state.activeApiBaseUrl;
+  if (server && server !== previous.activeApiBaseUrl)
+    queueMicrotask(() => loadFirstListEarly(server));
+});

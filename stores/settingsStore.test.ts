@@ -19,6 +19,9 @@ import { LOGIN_NOT_STORED, normalizeApiBaseUrl, useSettingsStore } from './setti
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 let server: LoopbackServer;
+// What this store sends; the home store asks a server newly in use for its first list as well.
+const storeRequests = () =>
+  server.requests.map((r) => r.url).filter((url) => !url.startsWith('/api/douban'));
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -91,7 +94,7 @@ describe('SettingsManager', () => {
     });
     await useSettingsStore.getState().loadSettings();
     await expect(useSettingsStore.getState().saveSettings()).resolves.toBeUndefined();
-    expect(server.requests).toHaveLength(0);
+    expect(storeRequests()).toHaveLength(0);
   });
 
   it('lays stored fields over the defaults, replacing videoSource whole', async () => {
@@ -201,7 +204,7 @@ describe('loadSettings', () => {
     expect(
       changes.some((c) => c.apiBaseUrl === server.url && !c.loading && c !== changes.at(-1)),
     ).toBe(false);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(storeRequests()).toEqual(['/api/server-config']);
     expect(api.baseURL).toBe(server.url);
     expect(storageConfig.getStorageType()).toBe('localstorage');
     expect(useSettingsStore.getState()).toMatchObject({
@@ -222,7 +225,7 @@ describe('loadSettings', () => {
       JSON.stringify({ apiBaseUrl: stored(server.url) }),
     );
     await useSettingsStore.getState().loadSettings();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(storeRequests()).toEqual(['/api/server-config']);
     expect(api.baseURL).toBe(server.url);
     expect(useSettingsStore.getState()).toMatchObject({
       apiBaseUrl: server.url,
@@ -238,7 +241,7 @@ describe('loadSettings', () => {
 
   it('without a saved address sends nothing and leaves the loading flag down', async () => {
     await useSettingsStore.getState().loadSettings();
-    expect(server.requests).toHaveLength(0);
+    expect(storeRequests()).toHaveLength(0);
     expect(useSettingsStore.getState()).toMatchObject({
       apiBaseUrl: '',
       isLoadingServerConfig: false,
@@ -321,7 +324,7 @@ describe('records while the configuration is on its way', () => {
     const loading = useSettingsStore.getState().loadSettings();
     await expect(FavoriteManager.getAll()).resolves.toEqual({ 's1+1': favorite });
     await loading;
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/server-config']);
+    expect(storeRequests()).toEqual(['/api/server-config']);
   });
 
   it('a read during the request of a newly saved server goes where that server says', async () => {
@@ -390,7 +393,7 @@ describe('saveSettings', () => {
     useSettingsStore.setState({ apiBaseUrl: server.url });
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(useSettingsStore.getState().saveSettings()).rejects.toThrow('disk full');
-    expect(server.requests).toHaveLength(0);
+    expect(storeRequests()).toHaveLength(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { contains, errorMessage, errorText, is, type ErrorTextTable } from '@/services/errors';
+import { latestWins } from '@/services/latestWins';
 import { messages } from '@/services/messages';
 import {
   ADDRESS_NOT_CONFIGURED,
@@ -57,7 +58,7 @@ function tellUser(error: unknown): void {
 }
 
 // A newer check supersedes an older one still waiting for its reply.
-let latestCheck = 0;
+const checks = latestWins();
 let installing = false;
 
 /** State of one update check, download and installation. */
@@ -75,12 +76,12 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
   error: null,
 
   checkForUpdate: async (silent = false) => {
-    const check = ++latestCheck;
+    const current = checks.next();
     set({ error: null, isLatestVersion: false });
     try {
       const skipped = await keyValueStore.getItem(UPDATE_SKIP_VERSION_KEY);
       const { version, downloadUrl, sha256 } = await service().checkVersion();
-      if (check !== latestCheck) return;
+      if (!current()) return;
       const available = service().isUpdateAvailable(version);
       set({
         remoteVersion: version,
@@ -105,7 +106,7 @@ export const useUpdateStore = create<UpdateState>()((set, get) => ({
         log.warn('Failed to save the time of the check', error);
       }
     } catch (error) {
-      if (check !== latestCheck) return;
+      if (!current()) return;
       log.error('checkForUpdate failed:', error);
       tellUser(error);
       set({

@@ -25,8 +25,14 @@ export type LoopbackServer = {
   close: () => Promise<void>;
 };
 
-/** An HTTP server on 127.0.0.1 that records each request and answers through a handler. */
-export async function startLoopbackServer(initial: Handler = () => ({})): Promise<LoopbackServer> {
+/**
+ * An HTTP server on 127.0.0.1 that records each request and answers through a handler; on `port`
+ * when given (a server coming back where nothing listened), else on a free one.
+ */
+export async function startLoopbackServer(
+  initial: Handler = () => ({}),
+  port = 0,
+): Promise<LoopbackServer> {
   let handler = initial;
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
@@ -64,10 +70,10 @@ export async function startLoopbackServer(initial: Handler = () => ({})): Promis
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     requests,
     handle: (next) => {
       handler = next;

@@ -1,6 +1,7 @@
 import { Animated, TouchableOpacity } from 'react-native';
 
 import { DeviceUtils, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 
 import { CardCaption, CardPoster } from './CardPoster';
 import { useEntryFade } from './useEntryFade';
@@ -35,7 +36,7 @@ export function VideoCardMobile(props: VideoCardProps) {
           sourceName={sourceName}
           watched={watched}
           badges="bottom"
-          resumeBadge="继续"
+          resumeBadge={messages.cards.resume}
         />
         <CardCaption
           title={title}

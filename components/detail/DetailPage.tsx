@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useResponsiveLayout, type DeviceType } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
+import { isTVPlatform } from '@/platform/tv';
 import { isLoadableImageAddress } from '@/services/imageAddress';
 import type { DetailEntry } from '@/stores/detailStore';
 
@@ -39,9 +40,16 @@ function Facts({ detail }: { detail: DetailEntry }) {
   );
 }
 
+/**
+ * Below this much room under the poster a touch screen (a phone turned on its side, in the tablet
+ * class) would leave the episode list no height to scroll in; the whole page scrolls instead. A TV
+ * keeps its layout: the focus scrolls the list whatever its height.
+ */
+const EPISODE_ROOM = 320;
+
 /** A title's page: poster and facts, its sources, and the episodes of the current source. */
 export function DetailPage({ detail, onPlay }: PageProps) {
-  const { deviceType, spacing, screenWidth } = useResponsiveLayout();
+  const { deviceType, spacing, screenWidth, screenHeight } = useResponsiveLayout();
   const { poster } = detailMetricsFor(deviceType);
   // Shown from its address as the server gives it, only when that address may be loaded at all.
   const image = isLoadableImageAddress(detail.poster) ? { uri: detail.poster } : undefined;
@@ -69,6 +77,20 @@ export function DetailPage({ detail, onPlay }: PageProps) {
     );
   }
 
+  const top = (
+    <View style={styles.top}>
+      <Image source={image} style={[styles.poster, poster]} resizeMode="cover" />
+      <View style={[styles.info, { marginLeft: spacing * 1.5 }]}>
+        <TitleLine detail={detail} deviceType={deviceType} />
+        <Facts detail={detail} />
+        <ScrollView style={styles.descBox} testID="detail-desc">
+          <Text style={styles.desc}>{detail.desc}</Text>
+        </ScrollView>
+      </View>
+    </View>
+  );
+  const scrollsWhole = !isTVPlatform && screenHeight < poster.height + EPISODE_ROOM;
+  const sources = <SourceSection deviceType={deviceType} />;
   return (
     <View
       style={[
@@ -77,22 +99,22 @@ export function DetailPage({ detail, onPlay }: PageProps) {
         deviceType === 'tv' && styles.tvPage,
       ]}
     >
-      <View style={styles.top}>
-        <Image source={image} style={[styles.poster, poster]} resizeMode="cover" />
-        <View style={[styles.info, { marginLeft: spacing * 1.5 }]}>
-          <TitleLine detail={detail} deviceType={deviceType} />
-          <Facts detail={detail} />
-          <ScrollView style={styles.descBox} testID="detail-desc">
-            <Text style={styles.desc}>{detail.desc}</Text>
-          </ScrollView>
-        </View>
-      </View>
+      {scrollsWhole ? null : top}
       <EpisodeList
         deviceType={deviceType}
         // The tablet's sidebar takes part of the window; the measured width corrects the guess.
         estimatedWidth={screenWidth - spacing * 4 - (deviceType === 'tablet' ? 200 : 0)}
         onPlay={onPlay}
-        header={<SourceSection deviceType={deviceType} />}
+        header={
+          scrollsWhole ? (
+            <View>
+              {top}
+              {sources}
+            </View>
+          ) : (
+            sources
+          )
+        }
       />
     </View>
   );

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { FloatingBackButton } from '@/components/navigation/BackButton';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { VideoLoadingAnimation } from '@/components/ui/VideoLoadingAnimation';
 import { colors, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 import { useDetailStore } from '@/stores/detailStore';
 
 import { DetailPage } from './DetailPage';
@@ -14,7 +16,7 @@ export type DetailRoute = { q: string; source?: string; id?: string };
 
 /** What the detail route shows: the loading view, a failure, "not found", or the title's page. */
 export function DetailScreenView({ q, source, id }: DetailRoute) {
-  useDetailLookup(q, source, id);
+  const retry = useDetailLookup(q, source, id);
   const onPlay = usePlayEpisode();
   const { deviceType } = useResponsiveLayout();
   const storeQ = useDetailStore((state) => state.q);
@@ -35,7 +37,12 @@ export function DetailScreenView({ q, source, id }: DetailRoute) {
   }
 
   const content = error ? (
-    <Centered text={error} />
+    <ScreenNotice
+      testID="detail-notice"
+      tone="error"
+      text={error}
+      actions={[{ label: messages.retry, onPress: retry, testID: 'detail-retry' }]}
+    />
   ) : !detail ? (
     <Centered text="未找到详情信息" />
   ) : (

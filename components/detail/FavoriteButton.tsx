@@ -3,6 +3,7 @@ import { Heart } from '@/components/ui/icons';
 import { Colors, colors } from '@/layout';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 const log = createLogger('DetailScreen');
 
@@ -20,7 +21,9 @@ export function FavoriteButton({ size }: { size: number }) {
     <StyledButton
       variant="ghost"
       onPress={toggle}
-      accessibilityLabel={isFavorited ? '取消收藏' : '收藏'}
+      accessibilityLabel={
+        isFavorited ? messages.favoriteButton.remove : messages.favoriteButton.add
+      }
       testID="favorite-button"
       style={{ marginLeft: 8 }}
     >

@@ -10,18 +10,27 @@ const log = createLogger('DetailScreen');
 /**
  * Looks the title up while the screen is shown; a change of title, source or id starts again, and
  * so does the server address arriving (a link opened at start-up can be drawn before the settings
- * have been read) or changing.
+ * have been read) or changing. Gives the lookup, for a retry.
  */
-export function useDetailLookup(q: string, source: string | undefined, id: string | undefined) {
+export function useDetailLookup(
+  q: string,
+  source: string | undefined,
+  id: string | undefined,
+): () => void {
   const serverAddress = useSettingsStore((state) => state.activeApiBaseUrl);
-  useEffect(() => {
+  const lookUp = useCallback(() => {
     if (!q) return;
     useDetailStore
       .getState()
       .init(q, source, id)
       .catch((error: unknown) => log.error('Lookup failed:', error));
+  }, [q, source, id]);
+  useEffect(() => {
+    lookUp();
     return () => useDetailStore.getState().abort();
-  }, [q, source, id, serverAddress]);
+  }, [lookUp, serverAddress]);
+  // The same lookup again, after a failure.
+  return lookUp;
 }
 
 /**

@@ -9,12 +9,12 @@ import { LoginCredentialsManager } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { DialogFrame } from './DialogFrame';
 
-export const DISCLAIMER_TITLE = '免责声明';
-export const DISCLAIMER =
-  '本应用仅提供影视信息搜索服务，所有内容均来自第三方网站。本站不存储任何视频资源，不对任何内容的准确性、合法性、完整性负责。';
+export const DISCLAIMER_TITLE = messages.loginDialog.disclaimerTitle;
+export const DISCLAIMER = messages.loginDialog.disclaimer;
 
 /** Opening waits this long before the fields may take the focus, and again before they do. */
 const FOCUS_DELAY_MS = 300;
@@ -89,7 +89,11 @@ export function LoginModal() {
         setReady(false);
         Keyboard.dismiss();
         setTimeout(() => {
-          showDialog({ title: DISCLAIMER_TITLE, message: DISCLAIMER, buttons: [{ text: '确定' }] });
+          showDialog({
+            title: DISCLAIMER_TITLE,
+            message: DISCLAIMER,
+            buttons: [{ text: messages.loginDialog.confirm }],
+          });
         }, 100);
       });
     } finally {
@@ -101,15 +105,20 @@ export function LoginModal() {
   if (!shown) return null;
 
   return (
-    <DialogFrame visible onRequestClose={hideLoginModal} label="需要登录" style={styles.panel}>
-      <Text style={styles.title}>需要登录</Text>
-      <Text style={styles.subtitle}>服务器需要验证您的身份</Text>
+    <DialogFrame
+      visible
+      onRequestClose={hideLoginModal}
+      label={messages.loginDialog.title}
+      style={styles.panel}
+    >
+      <Text style={styles.title}>{messages.loginDialog.title}</Text>
+      <Text style={styles.subtitle}>{messages.loginDialog.subtitle}</Text>
       {!deviceMode ? (
         <TextInput
           ref={usernameRef}
           testID="login-username"
           style={styles.input}
-          placeholder="请输入用户名"
+          placeholder={messages.loginDialog.usernamePlaceholder}
           placeholderTextColor={colors.textDim}
           value={username}
           onChangeText={setUsername}
@@ -124,7 +133,7 @@ export function LoginModal() {
         ref={passwordRef}
         testID="login-password"
         style={styles.input}
-        placeholder="请输入密码"
+        placeholder={messages.loginDialog.passwordPlaceholder}
         placeholderTextColor={colors.textDim}
         value={password}
         onChangeText={setPassword}
@@ -141,7 +150,7 @@ export function LoginModal() {
         onPress={() => void handleLogin()}
         disabled={busy}
         hasTVPreferredFocus={!storageType || deviceMode}
-        text={busy ? undefined : '登录'}
+        text={busy ? undefined : messages.loginDialog.login}
       >
         <ActivityIndicator color={colors.text} />
       </StyledButton>

@@ -4,6 +4,7 @@ import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, radius } from '@/layout';
 import { QRCodeView } from '@/platform/qrCode';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
+import { messages } from '@/services/messages';
 
 import { DialogFrame } from './DialogFrame';
 
@@ -25,7 +26,7 @@ export function RemoteControlModal() {
       testID="remote-control-modal"
       style={styles.panel}
     >
-      <Text style={styles.title}>手机扫码</Text>
+      <Text style={styles.title}>{messages.qrDialog.title}</Text>
       <View style={styles.qrArea}>
         {serverUrl ? (
           // The whole address, pairing code included: the page needs it to be let in.
@@ -36,16 +37,18 @@ export function RemoteControlModal() {
             backgroundColor={colors.qrPaper}
           />
         ) : (
-          <Text style={styles.status}>{error ? `错误: ${error}` : '正在生成二维码...'}</Text>
+          <Text style={styles.status}>
+            {error ? messages.qrDialog.error(error) : messages.qrDialog.generating}
+          </Text>
         )}
       </View>
       <Text style={styles.instructions}>
-        使用手机扫描上方二维码，即可在浏览器中向 TV 发送消息。或者访问
+        {messages.qrDialog.instructions}
         {serverUrl ?? ''}
       </Text>
       <StyledButton
         testID="remote-control-close"
-        text="关闭"
+        text={messages.qrDialog.close}
         variant="primary"
         hasTVPreferredFocus
         onPress={hideModal}

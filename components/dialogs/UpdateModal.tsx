@@ -6,10 +6,11 @@ import { colors } from '@/layout';
 import { canInstallPackages } from '@/platform/activityLauncher';
 import { isTVPlatform } from '@/platform/tv';
 import { useUpdateStore } from '@/stores/updateStore';
+import { messages } from '@/services/messages';
 
 import { DialogFrame } from './DialogFrame';
 
-export const WEB_UPDATE_NOTE = '网页版无法安装更新，新版本请在 Android 设备上安装';
+export const WEB_UPDATE_NOTE = messages.updateDialog.webNote;
 
 const FOCUS_DELAY_MS = 100;
 
@@ -51,11 +52,13 @@ export function UpdateModal() {
       testID="update-modal"
       style={styles.panel}
     >
-      <Text style={styles.title}>发现新版本</Text>
+      <Text style={styles.title}>{messages.updateDialog.title}</Text>
       <View style={styles.versions}>
-        <Text style={styles.version}>{`当前版本: v${currentVersion}`}</Text>
+        <Text style={styles.version}>{messages.updateDialog.currentVersion(currentVersion)}</Text>
         <Text style={styles.arrow}>→</Text>
-        <Text style={[styles.version, styles.newVersion]}>{`新版本: v${remoteVersion}`}</Text>
+        <Text style={[styles.version, styles.newVersion]}>
+          {messages.updateDialog.newVersion(remoteVersion)}
+        </Text>
       </View>
       {downloading && (
         <View style={styles.progress}>
@@ -77,7 +80,13 @@ export function UpdateModal() {
             variant="primary"
             disabled={downloading}
             onPress={pressMain}
-            text={downloading ? undefined : downloadedPath ? '立即安装' : '立即更新'}
+            text={
+              downloading
+                ? undefined
+                : downloadedPath
+                  ? messages.updateDialog.install
+                  : messages.updateDialog.update
+            }
           >
             <ActivityIndicator color={colors.textBright} />
           </StyledButton>
@@ -86,9 +95,9 @@ export function UpdateModal() {
         )}
         {idle && (
           <>
-            <StyledButton ref={laterButton} text="稍后再说" onPress={close} />
+            <StyledButton ref={laterButton} text={messages.updateDialog.later} onPress={close} />
             <StyledButton
-              text="跳过此版本"
+              text={messages.updateDialog.skip}
               variant="ghost"
               onPress={() => void store().skipThisVersion()}
             />

@@ -3,10 +3,13 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 
 import { PosterGrid } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
+import { ScreenNotice, type NoticeAction } from '@/components/ui/ScreenNotice';
 import { colors, space, useResponsiveLayout } from '@/layout';
 import { api } from '@/services/api';
+import { messages } from '@/services/messages';
 import { useHomeStore, type ContentItem, type RecentPlayItem } from '@/stores/homeStore';
 
+import { retryHome } from './retryHome';
 import { getApiConfigErrorMessage, useApiConfig } from './useApiConfig';
 
 type HomeContentProps = {
@@ -22,6 +25,11 @@ type HomeContentProps = {
 const isRecentPlay = (item: ContentItem): item is RecentPlayItem => item.source !== 'douban';
 
 const fetchInitialData = () => void useHomeStore.getState().fetchInitialData();
+const RETRY: NoticeAction = {
+  label: messages.retry,
+  onPress: () => void retryHome(),
+  testID: 'home-retry',
+};
 const loadMoreData = () => void useHomeStore.getState().loadMoreData();
 
 /** What the home screen shows below its rows: why nothing loads, a spinner, an error, or the grid. */
@@ -70,7 +78,19 @@ export function HomeContent({
       </View>
     );
   }
-  if (check.error && check.isValid !== true) return <Message text={check.error} />;
+  // Under the category rows, which keep the focus: down reaches the retry, and select on the
+  // category shown tries again too.
+  if (check.error && check.isValid !== true) {
+    return (
+      <ScreenNotice
+        testID="home-notice"
+        tone="error"
+        text={check.error}
+        actions={[RETRY]}
+        claimFocus={false}
+      />
+    );
+  }
   if (loading) {
     return (
       <View style={styles.centred}>
@@ -78,7 +98,17 @@ export function HomeContent({
       </View>
     );
   }
-  if (error) return <Message text={error} />;
+  if (error) {
+    return (
+      <ScreenNotice
+        testID="home-notice"
+        tone="error"
+        text={error}
+        actions={[RETRY]}
+        claimFocus={false}
+      />
+    );
+  }
 
   return (
     <Animated.View style={[styles.fill, { opacity }]}>

@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 import type { DeviceType } from '@/layout';
+import type { ProblemKind } from '@/platform/http';
 import { api } from '@/services/api';
-import { messages, problemText } from '@/services/messages';
+import { messages, problemText, type ProblemTexts } from '@/services/messages';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 export type ApiConfigStatus = {
@@ -18,6 +19,12 @@ export type ApiConfigStatus = {
 /** What the server check says about a failed configuration request. */
 export function serverCheckErrorText(error: unknown): string {
   return problemText(error, messages.serverCheck, messages.serverCheckFallback);
+}
+
+/** What the server check says about a failed request of this kind. */
+function serverCheckKindText(kind: ProblemKind | 'other'): string {
+  const texts: ProblemTexts = messages.serverCheck;
+  return (kind !== 'other' && texts[kind]) || messages.serverCheckFallback;
 }
 
 /**
@@ -77,6 +84,7 @@ export function useApiConfig(): ApiConfigStatus {
   const address = useSettingsStore((s) => s.activeApiBaseUrl);
   const isLoadingServerConfig = useSettingsStore((s) => s.isLoadingServerConfig);
   const serverConfig = useSettingsStore((s) => s.serverConfig);
+  const configProblem = useSettingsStore((s) => s.serverConfigProblem);
   const isConfigured = address.trim().length > 0;
   const hasConfig = serverConfig !== null && serverConfig !== undefined;
   const [check, dispatch] = useReducer(reduce, INITIAL);
@@ -95,6 +103,12 @@ export function useApiConfig(): ApiConfigStatus {
       dispatch({ type: 'validated', ok: true });
       return;
     }
+    // Its request has just failed: asking again would only double the wait (a silent server
+    // holds each request for its whole time limit) before saying the same.
+    if (configProblem !== null) {
+      dispatch({ type: 'validated', ok: false, error: serverCheckKindText(configProblem) });
+      return;
+    }
     // A result for an address no longer in use, or overtaken by a newer check, is dropped.
     let current = true;
     dispatch({ type: 'validating' });
@@ -106,7 +120,7 @@ export function useApiConfig(): ApiConfigStatus {
     return () => {
       current = false;
     };
-  }, [address, isConfigured, isLoadingServerConfig, hasConfig]);
+  }, [address, isConfigured, isLoadingServerConfig, hasConfig, configProblem]);
 
   // A configuration request of the settings store counts as a check under way.
   useEffect(() => {

@@ -3,12 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { preloadWhenIdle } from '@/components/root/lazyView';
+import { browseChunk } from '@/components/root/lazyViews';
 import { addBackHandler, exitApp } from '@/platform/backHandler';
 import { showToast } from '@/platform/toast';
 import { isTVPlatform } from '@/platform/tv';
 import { useAuthStore } from '@/stores/authStore';
 import { useHomeStore, type HomeCategory } from '@/stores/homeStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
+
+import { homeHasFailed, retryHome } from './retryHome';
 
 /** Two back presses at most this far apart leave the program. */
 export const EXIT_WINDOW_MS = 2000;
@@ -58,7 +63,11 @@ export function useHomeScreen() {
           return true;
         }
         lastBackPress.current = now;
-        showToast({ type: 'info', text1: '再按一次返回键退出', visibilityTime: EXIT_WINDOW_MS });
+        showToast({
+          type: 'info',
+          text1: messages.homeHeader.pressBackAgain,
+          visibilityTime: EXIT_WINDOW_MS,
+        });
         return true;
       });
       return () => {
@@ -95,6 +104,11 @@ export function useHomeScreen() {
   }, [isLoggedIn, refusedBeforeLogin]);
 
   const hasContent = !home.loading && home.contentData.length > 0;
+  // A card opens the detail page, and from there the player: their code comes in while the
+  // viewer looks at the grid.
+  useEffect(() => {
+    if (hasContent) preloadWhenIdle(browseChunk);
+  }, [hasContent]);
   useEffect(() => {
     if (!hasContent) {
       opacity.setValue(0);
@@ -113,14 +127,29 @@ export function useHomeScreen() {
   // comes without one until the rule above gives it its first.
   const highlightedTag = selectedCategory.tags ? selectedCategory.tag : undefined;
 
-  const selectCategory = useCallback((category: HomeCategory) => {
-    useHomeStore.getState().selectCategory(category);
-  }, []);
-
-  const selectTag = useCallback((chosen: string) => {
+  // Choosing what is shown again is how a remote asks for another try after a failure.
+  const choose = useCallback((category: HomeCategory) => {
     const store = useHomeStore.getState();
-    store.selectCategory({ ...store.selectedCategory, tag: chosen });
+    const shown = store.selectedCategory;
+    if (category.title === shown.title && category.tag === shown.tag) {
+      if (homeHasFailed()) void retryHome();
+      return;
+    }
+    store.selectCategory(category);
   }, []);
 
-  return { ...home, hasAddress, isLoggedIn, highlightedTag, opacity, selectCategory, selectTag };
+  const selectTag = useCallback(
+    (chosen: string) => choose({ ...useHomeStore.getState().selectedCategory, tag: chosen }),
+    [choose],
+  );
+
+  return {
+    ...home,
+    hasAddress,
+    isLoggedIn,
+    highlightedTag,
+    opacity,
+    selectCategory: choose,
+    selectTag,
+  };
 }

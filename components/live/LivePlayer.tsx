@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, space } from '@/layout';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { VideoPlayer, type PlaybackStatus } from '@/platform/videoPlayer';
+import { messages } from '@/services/messages';
 
 import { useLivePlayerState } from './useLivePlayerState';
 
@@ -22,8 +23,8 @@ export function LivePlayer({ streamUrl, title, onPlaybackStatusUpdate }: LivePla
     onPlaybackStatusUpdate,
   );
 
-  if (!streamUrl) return <Centred text="按向下键选择频道" />;
-  if (failed) return <Centred text="加载失败，请重试" />;
+  if (!streamUrl) return <Centred text={messages.liveScreen.chooseChannel} />;
+  if (failed) return <Centred text={messages.liveScreen.channelFailed} />;
   return (
     <View style={styles.fill} testID="live-player">
       <VideoPlayer
@@ -38,7 +39,7 @@ export function LivePlayer({ streamUrl, title, onPlaybackStatusUpdate }: LivePla
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.text} />
-          <Text style={styles.loadingText}>加载中...</Text>
+          <Text style={styles.loadingText}>{messages.liveScreen.loading}</Text>
         </View>
       ) : title ? (
         <View style={styles.titleBox} testID="live-title">

@@ -20,6 +20,10 @@ export interface LiveChannels extends ChannelGroups {
   streamUrl: string | null;
   selectedGroup: string;
   loading: boolean;
+  /** Why the playlist could not be had; null while it loads, once it has been read, or with none set. */
+  failure: unknown;
+  /** Fetches the playlist again (after a failure, or to see a changed one). */
+  reload: () => void;
   /** The channel name shown over the picture for a moment after each change. */
   titleText: string | null;
   changeChannel: (direction: 'next' | 'prev') => void;
@@ -38,11 +42,16 @@ export function useLiveChannels(m3uUrl: string): LiveChannels {
   const [grouped, setGrouped] = useState<ChannelGroups>(NO_GROUPS);
   const [selectedGroup, setSelectedGroup] = useState('');
   const [currentIndex, setCurrentIndex] = useState(0);
-  // The address whose playlist the lists hold; loading until it is the one configured.
-  const [loadedUrl, setLoadedUrl] = useState('');
+  // The address and turn whose playlist (or failure) the screen holds; loading until they are the
+  // ones asked for.
+  const [loaded, setLoaded] = useState({ url: '', turn: 0 });
+  const [turn, setTurn] = useState(0);
+  const [failure, setFailure] = useState<unknown>(null);
   const [titleText, setTitleText] = useState<string | null>(null);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const currentUrl = useRef<string | null>(null);
+  // The playlist address whose channels the lists hold.
+  const listUrl = useRef('');
 
   const showTitle = useCallback((channel: Channel | undefined) => {
     if (!channel) return;
@@ -63,24 +72,44 @@ export function useLiveChannels(m3uUrl: string): LiveChannels {
 
   useEffect(() => {
     if (!m3uUrl) return;
-    // A reply for an address that was changed meanwhile is dropped.
+    // A reply for an address that was changed meanwhile, or for an overtaken reload, is dropped.
     let current = true;
-    void fetchAndParseM3u(m3uUrl).then((list) => {
-      if (!current) return;
-      const index = indexAfterReload(list, currentUrl.current);
-      const groups = groupChannels(list);
-      setChannels(list);
-      setGrouped(groups);
-      setSelectedGroup(groups.groupNames[0] ?? '');
-      setCurrentIndex(index);
-      currentUrl.current = list[index]?.url ?? null;
-      showTitle(list[index]);
-      setLoadedUrl(m3uUrl);
-    });
+    fetchAndParseM3u(m3uUrl).then(
+      (list) => {
+        if (!current) return;
+        const index = indexAfterReload(list, currentUrl.current);
+        const groups = groupChannels(list);
+        setChannels(list);
+        setGrouped(groups);
+        setSelectedGroup(groups.groupNames[0] ?? '');
+        setCurrentIndex(index);
+        currentUrl.current = list[index]?.url ?? null;
+        showTitle(list[index]);
+        listUrl.current = m3uUrl;
+        setFailure(null);
+        setLoaded({ url: m3uUrl, turn });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        // The channels of an earlier read of this playlist keep playing; another address's go.
+        if (listUrl.current !== m3uUrl) {
+          listUrl.current = '';
+          setChannels([]);
+          setGrouped(NO_GROUPS);
+          setSelectedGroup('');
+          setCurrentIndex(0);
+          currentUrl.current = null;
+        }
+        setFailure(error ?? new Error('Failed to fetch M3U'));
+        setLoaded({ url: m3uUrl, turn });
+      },
+    );
     return () => {
       current = false;
     };
-  }, [m3uUrl, showTitle]);
+  }, [m3uUrl, turn, showTitle]);
+
+  const reload = useCallback(() => setTurn((before) => before + 1), []);
 
   const moveTo = useCallback(
     (index: number) => {
@@ -121,7 +150,9 @@ export function useLiveChannels(m3uUrl: string): LiveChannels {
     currentChannel,
     streamUrl: currentChannel ? getPlayableUrl(currentChannel.url) : null,
     selectedGroup,
-    loading: m3uUrl !== '' && loadedUrl !== m3uUrl,
+    loading: m3uUrl !== '' && (loaded.url !== m3uUrl || loaded.turn !== turn),
+    failure: m3uUrl !== '' && loaded.url === m3uUrl && loaded.turn === turn ? failure : null,
+    reload,
     titleText,
     changeChannel,
     selectChannel,

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeviceUtils, colors, radius, space, useResponsiveLayout } from '@/layout';
 
 import { Menu, X } from '@/components/ui/icons';
+import { messages } from '@/services/messages';
 import { DESTINATIONS, isDestinationActive, type Destination } from './navigationDestinations';
 
 export type TabletSidebarNavigatorProps = {
@@ -16,8 +17,8 @@ export type TabletSidebarNavigatorProps = {
 };
 
 const SECTIONS: { key: Destination['section']; title: string }[] = [
-  { key: 'main', title: '主要功能' },
-  { key: 'user', title: '用户' },
+  { key: 'main', title: messages.navigation.mainSection },
+  { key: 'user', title: messages.navigation.userSection },
 ];
 
 export const SIDEBAR_WIDTH = { expanded: 200, collapsed: 60 } as const;
@@ -67,7 +68,9 @@ export function TabletSidebarNavigator({
           <Pressable
             testID="sidebar-toggle"
             accessibilityRole="button"
-            accessibilityLabel={isCollapsed ? '展开侧边栏' : '收起侧边栏'}
+            accessibilityLabel={
+              isCollapsed ? messages.navigation.expandSidebar : messages.navigation.collapseSidebar
+            }
             onPress={toggle}
             style={[styles.toggle, { width: touch, height: touch }]}
           >

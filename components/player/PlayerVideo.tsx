@@ -10,11 +10,13 @@ export type PlayerVideoProps = {
   onHandle: (handle: VideoPlayerHandle | null) => void;
   /** The handle the load handler drives. */
   handle: () => VideoPlayerHandle | null;
+  /** The address to start loading before the store has chosen the episode. */
+  early?: string;
 };
 
 /** The platform's video view filling the screen, set up for the current episode. */
-export function PlayerVideo({ onHandle, handle }: PlayerVideoProps) {
-  const settings = useVideoHandlers(handle);
+export function PlayerVideo({ onHandle, handle, early }: PlayerVideoProps) {
+  const settings = useVideoHandlers(handle, early);
   return (
     <VideoPlayer
       {...settings}

@@ -41,3 +41,20 @@ export function playRequest(
     position: wholeNumber(params.position),
   };
 }
+
+/**
+ * The address the request will play when the title is already looked up (opened from its detail
+ * page): the current detail's episode at the request's index, the last one past the end, as the
+ * player store will choose it. Undefined when the store still has to look the title up.
+ */
+export function lookedUpEpisodeUrl(
+  request: PlayRequest,
+  detail: { source: string; title: string } | null,
+  episodesOf: (source: string) => readonly string[],
+): string | undefined {
+  if (!detail || !request.title || detail.title !== request.title) return undefined;
+  const urls = episodesOf(detail.source);
+  if (urls.length === 0) return undefined;
+  const url = urls[Math.min(request.episodeIndex, urls.length - 1)];
+  return url?.trim() ? url : undefined;
+}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { usePlayerStore } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 const log = createLogger('PlayScreen');
 
@@ -22,7 +23,7 @@ export function usePlayerWatchdog(): void {
       if (!player.isLoading) return;
       log.warn(`Loading has lasted ${PLAYER_WATCHDOG_MS}ms; giving up the loading view`);
       player.setLoading(false);
-      showToast({ type: 'error', text1: '播放超时，请重试' });
+      showToast({ type: 'error', text1: messages.playback.timedOut });
     }, PLAYER_WATCHDOG_MS);
     return () => clearTimeout(timer);
   }, [isLoading]);

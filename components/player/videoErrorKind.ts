@@ -1,4 +1,5 @@
 import type { VideoErrorKind } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 type KindRow = { kind: VideoErrorKind; marks: string[]; text1: string };
 
@@ -13,7 +14,7 @@ const KINDS: KindRow[] = [
       'CertPathValidatorException',
       'Trust anchor for certification path not found',
     ],
-    text1: 'SSL证书错误，正在尝试其他播放源...',
+    text1: messages.playback.sslFailed,
   },
   {
     kind: 'network',
@@ -24,11 +25,11 @@ const KINDS: KindRow[] = [
       'MEDIA_ERR_NETWORK',
       'networkError',
     ],
-    text1: '网络连接失败，正在尝试其他播放源...',
+    text1: messages.playback.networkFailed,
   },
 ];
 
-const OTHER_TEXT = '视频播放失败，正在尝试其他播放源...';
+const OTHER_TEXT = messages.playback.otherFailed;
 
 /** The kind of a player failure and the first line of its toast, by case-sensitive substring. */
 export function classifyVideoError(text: string): { kind: VideoErrorKind; text1: string } {

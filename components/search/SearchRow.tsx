@@ -6,6 +6,7 @@ import { QrCode, Search } from '@/components/ui/icons';
 import { colors, minTouchTargetFor, radius, useResponsiveLayout } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useTVPreferredFocus } from '@/platform/tvFocus';
+import { messages } from '@/services/messages';
 
 export type SearchRowProps = {
   keyword: string;
@@ -63,7 +64,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
           onSubmitEditing={onSearch}
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
-          placeholder="搜索电影、剧集..."
+          placeholder={messages.searchRow.placeholder}
           placeholderTextColor={colors.textDim}
           returnKeyType="search"
           style={[styles.input, { fontSize: mobile ? 16 : 18 }]}
@@ -71,7 +72,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
       </Pressable>
       <StyledButton
         testID="search-button"
-        accessibilityLabel="搜索"
+        accessibilityLabel={messages.searchRow.search}
         onPress={onSearch}
         style={{ width: size, height: size }}
         contentStyle={styles.square}
@@ -81,7 +82,7 @@ export function SearchRow({ keyword, onChangeKeyword, onSearch, onQrPress }: Sea
       {onQrPress ? (
         <StyledButton
           testID="qr-button"
-          accessibilityLabel="手机输入"
+          accessibilityLabel={messages.searchRow.phoneInput}
           onPress={onQrPress}
           style={{ width: size, height: size }}
           contentStyle={styles.square}

@@ -3,13 +3,14 @@ import { Keyboard } from 'react-native';
 
 import { createLogger } from '@/platform/logger';
 import { api } from '@/services/api';
+import { messages } from '@/services/messages';
 import type { SearchResult } from '@/services/types';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 
 const log = createLogger('SearchScreen');
 
-export const NO_RESULTS_TEXT = '没有找到相关内容';
-export const SEARCH_FAILED_TEXT = '搜索失败，请稍后重试。';
+export const NO_RESULTS_TEXT = messages.searchNoResults;
+export const SEARCH_FAILED_TEXT = messages.searchFailed;
 
 export interface SearchState {
   keyword: string;
@@ -17,6 +18,8 @@ export interface SearchState {
   results: SearchResult[];
   loading: boolean;
   error: string | null;
+  /** The last search failed (the error is no "no results"): searching again may mend it. */
+  failed: boolean;
   /** Searches for `text`, or for the keyword when none is given; a blank query sends nothing. */
   handleSearch: (text?: string) => Promise<void>;
 }
@@ -27,6 +30,7 @@ export function useSearch(): SearchState {
   const [results, setResults] = useState<SearchResult[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   // Numbers each search, so a reply that a newer search overtook is not shown.
   const latest = useRef(0);
   const keywordRef = useRef(keyword);
@@ -41,6 +45,7 @@ export function useSearch(): SearchState {
     const search = ++latest.current;
     setLoading(true);
     setError(null);
+    setFailed(false);
     try {
       // Sent as typed: only the emptiness test trims.
       const reply = await api.searchVideos(query);
@@ -52,11 +57,12 @@ export function useSearch(): SearchState {
       if (search !== latest.current) return;
       log.info('Search failed:', failure);
       setError(SEARCH_FAILED_TEXT);
+      setFailed(true);
     }
     setLoading(false);
   }, []);
 
-  return { keyword, setKeyword, results, loading, error, handleSearch };
+  return { keyword, setKeyword, results, loading, error, failed, handleSearch };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { AddressFieldSection, type AddressSectionProps } from './AddressFieldSection';
 
@@ -12,8 +13,8 @@ export function APIConfigSection(props: AddressSectionProps) {
     <AddressFieldSection
       {...props}
       testID="api-config-section"
-      title="API 地址"
-      placeholder="输入服务器地址"
+      title={messages.settingsScreen.apiAddress}
+      placeholder={messages.settingsScreen.apiAddressPlaceholder}
       value={apiBaseUrl}
       setValue={setApiBaseUrl}
     />

@@ -97,7 +97,10 @@ export function AddressFieldSection({
           testID={`${testID}-input`}
           style={[styles.input, fieldFocused && styles.inputFocused]}
           value={value}
-          onChangeText={edit}
+          onChangeText={(text) => {
+            caret.noteEdit();
+            edit(text);
+          }}
           placeholder={placeholder}
           {...SETTINGS_FIELD_PROPS}
           selection={caret.selection}

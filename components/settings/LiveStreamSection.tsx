@@ -1,4 +1,5 @@
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { AddressFieldSection, type AddressSectionProps } from './AddressFieldSection';
 
@@ -10,8 +11,8 @@ export function LiveStreamSection(props: Omit<AddressSectionProps, 'hideDescript
     <AddressFieldSection
       {...props}
       testID="live-stream-section"
-      title="直播源地址"
-      placeholder="输入 M3U 直播源地址"
+      title={messages.settingsScreen.liveAddress}
+      placeholder={messages.settingsScreen.liveAddressPlaceholder}
       value={m3uUrl}
       setValue={setM3uUrl}
     />

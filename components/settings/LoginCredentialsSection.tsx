@@ -5,6 +5,7 @@ import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, radius } from '@/layout';
 import { manualLogin } from '@/stores/manualLogin';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { RemoteInputHint, useRemoteInputUrl } from './RemoteInputHint';
 import { SettingsSection } from './SettingsSection';
@@ -60,7 +61,10 @@ function CredentialField({
         testID={`${testID}-input`}
         style={styles.input}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          caret.noteEdit();
+          onChangeText(text);
+        }}
         placeholder={placeholder}
         secureTextEntry={secure}
         {...SETTINGS_FIELD_PROPS}
@@ -104,14 +108,14 @@ export function LoginCredentialsSection({
   return (
     <SettingsSection testID="login-credentials-section">
       <View style={styles.titleRow}>
-        <Text style={styles.title}>登录凭证</Text>
+        <Text style={styles.title}>{messages.settingsScreen.loginTitle}</Text>
         <RemoteInputHint url={hintUrl} />
       </View>
-      <Text style={styles.description}>设置用户名和密码后，将自动登录而不需要弹窗</Text>
+      <Text style={styles.description}>{messages.settingsScreen.loginDescription}</Text>
       <CredentialField
         testID="settings-username"
-        label="用户名"
-        placeholder="输入用户名"
+        label={messages.settingsScreen.username}
+        placeholder={messages.settingsScreen.usernamePlaceholder}
         value={username}
         onChangeText={(text) => {
           setUsername(text);
@@ -122,8 +126,8 @@ export function LoginCredentialsSection({
       />
       <CredentialField
         testID="settings-password"
-        label="密码"
-        placeholder="输入密码"
+        label={messages.settingsScreen.password}
+        placeholder={messages.settingsScreen.passwordPlaceholder}
         secure
         value={password}
         onChangeText={(text) => {
@@ -138,7 +142,7 @@ export function LoginCredentialsSection({
         style={styles.loginButton}
         disabled={loggingIn}
         onPress={handleLogin}
-        text={loggingIn ? undefined : '登录'}
+        text={loggingIn ? undefined : messages.settingsScreen.login}
         textStyle={styles.loginText}
       >
         <View style={styles.loginBusy}>

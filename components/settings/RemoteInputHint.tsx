@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '@/layout';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 /** The phone's address while remote input is on and its server has one; null otherwise. */
 export function useRemoteInputUrl(hidden = false): string | null {
@@ -14,7 +15,7 @@ export function useRemoteInputUrl(hidden = false): string | null {
 /** "用手机访问 {url}，可远程输入", beside a section's title. */
 export function RemoteInputHint({ url }: { url: string | null }) {
   if (!url) return null;
-  return <Text style={styles.hint}>{`用手机访问 ${url}，可远程输入`}</Text>;
+  return <Text style={styles.hint}>{messages.settingsScreen.remoteHint(url)}</Text>;
 }
 
 const styles = StyleSheet.create({

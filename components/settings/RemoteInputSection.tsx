@@ -6,6 +6,7 @@ import { colors, radius } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
 import { useRemoteControlStore } from '@/stores/remoteControlStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { SettingsSection } from './SettingsSection';
 import { useReportedFocus } from './settingsInputs';
@@ -60,7 +61,7 @@ export function RemoteInputSection({
       onPress={pressFrame}
     >
       <View style={styles.row}>
-        <Text style={styles.label}>启用远程输入</Text>
+        <Text style={styles.label}>{messages.settingsScreen.remoteInputSwitch}</Text>
         <Animated.View style={{ transform: [{ scale: switchScale }] }} pointerEvents="none">
           <Switch
             testID="remote-input-switch"
@@ -74,15 +75,20 @@ export function RemoteInputSection({
       {enabled && (
         <View style={styles.status}>
           <Text style={styles.statusLine}>
-            服务状态：
+            {messages.settingsScreen.serviceStatus}
             <Text style={{ color: isServerRunning ? colors.accent : STOPPED_COLOR }}>
-              {isServerRunning ? '运行中' : '已停止'}
+              {isServerRunning ? messages.settingsScreen.running : messages.settingsScreen.stopped}
             </Text>
           </Text>
-          {serverUrl ? <Text style={styles.statusLine}>{`访问地址：${serverUrl}`}</Text> : null}
+          {serverUrl ? (
+            <Text style={styles.statusLine}>
+              {messages.settingsScreen.serviceAddress(serverUrl)}
+            </Text>
+          ) : null}
           {error ? (
             <Text style={styles.statusLine}>
-              错误：<Text style={{ color: STOPPED_COLOR }}>{error}</Text>
+              {messages.settingsScreen.serviceError}
+              <Text style={{ color: STOPPED_COLOR }}>{error}</Text>
             </Text>
           ) : null}
         </View>

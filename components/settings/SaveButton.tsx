@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, DeviceUtils, radius, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 
 export type SaveButtonProps = { saving: boolean; disabled: boolean; onPress: () => void };
 
@@ -16,7 +17,7 @@ export function SaveButton({ saving, disabled, onPress }: SaveButtonProps) {
       <StyledButton
         testID="settings-save"
         variant="primary"
-        text={saving ? '保存中...' : '保存设置'}
+        text={saving ? messages.settingsScreen.saving : messages.settingsScreen.save}
         disabled={disabled}
         onPress={onPress}
         // Faded by the button's own disabled look; the outline dims with it.

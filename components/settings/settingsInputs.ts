@@ -16,12 +16,16 @@ export const SETTINGS_FIELD_PROPS = {
 } as const;
 
 /**
- * A field's selection, with the caret put after the last character when the field takes focus:
- * once at once and again on the next turn of the event loop, so the platform's own placement on
- * focus does not stay. Later changes by the user are followed.
+ * Puts a field's caret after the last character when the field takes focus: once at once and
+ * again on the next turn of the event loop, so the platform's own placement on focus does not
+ * stay. The selection is held only for that; otherwise the field keeps its own, so the user's
+ * moves are followed by the field itself. A held selection that lags behind the typing (the
+ * selection event of the previous keystroke arriving after the next one) would pull the caret
+ * back and put the rest of the text before the last character typed: any edit or selection
+ * change lets go at once, and an edit cancels the move still due.
  */
 export function useCaretAtEnd(value: string) {
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const valueRef = useRef(value);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -38,10 +42,15 @@ export function useCaretAtEnd(value: string) {
     clearTimeout(timer.current);
     timer.current = setTimeout(toEnd, 0);
   };
-  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
-    setSelection(event.nativeEvent.selection);
+  const onSelectionChange = (_event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+    setSelection(undefined);
+  /** Call on every edit of the field's text, in the change handler itself. */
+  const noteEdit = () => {
+    clearTimeout(timer.current);
+    setSelection(undefined);
+  };
 
-  return { selection, onSelectionChange, moveCaretToEnd };
+  return { selection, onSelectionChange, moveCaretToEnd, noteEdit };
 }
 
 /** A focus flag of one's own that also reports taking and losing the focus to the caller. */

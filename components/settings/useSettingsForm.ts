@@ -5,6 +5,8 @@ import { createLogger } from '@/platform/logger';
 import { pageOrigin } from '@/platform/pageAddress';
 import { useLatest } from '@/platform/useLatest';
 import { showToast } from '@/platform/toast';
+import { fetchAndParseM3u } from '@/services/m3u';
+import { messages, problemText } from '@/services/messages';
 import { useRemoteControlStore, type RemoteControlState } from '@/stores/remoteControlStore';
 import { findPageDefaults } from '@/services/pageDefaults';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -26,6 +28,19 @@ export type SettingsForm = {
   apiSectionRef: RefObject<AddressSectionHandle | null>;
   liveSectionRef: RefObject<AddressSectionHandle | null>;
 };
+
+/** What is wrong with the saved live playlist, or null when it reads (or none is set). */
+async function checkPlaylist(m3uUrl: string): Promise<string | null> {
+  if (!m3uUrl) return null;
+  try {
+    const channels = await fetchAndParseM3u(m3uUrl);
+    return channels.length > 0
+      ? null
+      : `${messages.playlistEmpty}，${messages.playlistCheckAddress}`;
+  } catch (error) {
+    return problemText(error, messages.playlist, messages.playlistFallback);
+  }
+}
 
 /**
  * The settings screen's own state: unsaved changes, the save in progress and the section the
@@ -107,10 +122,19 @@ export function useSettingsForm({
     try {
       await useSettingsStore.getState().saveSettings();
       setHasChanges(false);
-      showToast({ type: 'success', text1: '保存成功' });
+      // Saved either way; a playlist that cannot be had is said now, not first on the live screen.
+      const playlistProblem = await checkPlaylist(useSettingsStore.getState().m3uUrl);
+      showToast(
+        playlistProblem
+          ? { type: 'info', text1: messages.saved, text2: playlistProblem }
+          : { type: 'success', text1: messages.saved },
+      );
     } catch (error) {
       log.error('Failed to save settings:', error);
-      showDialog({ title: '错误', message: '保存设置失败' });
+      showDialog({
+        title: messages.settingsForm.errorTitle,
+        message: messages.settingsForm.saveFailed,
+      });
     } finally {
       saving.current = false;
       setIsSaving(false);

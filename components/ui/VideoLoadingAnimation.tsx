@@ -11,6 +11,7 @@ import {
 
 import { colors } from '@/layout';
 import { Gradient } from '@/platform/gradient';
+import { messages } from '@/services/messages';
 
 import { ThemedText } from './ThemedText';
 
@@ -98,7 +99,7 @@ function FloatingShape({ index }: { index: number }) {
 /** The full-screen view shown while a title or a stream loads. */
 export function VideoLoadingAnimation({
   showProgressBar = true,
-  loadingMessage = '正在加载视频',
+  loadingMessage = messages.playback.loadingVideo,
   isError = false,
   style,
 }: VideoLoadingAnimationProps) {

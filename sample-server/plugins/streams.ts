@@ -90,6 +90,14 @@ export const streamsPlugin: SamplePlugin = async (app, { context }) => {
       .send(channelPlaylist(originOf(request))),
   );
 
+  // A playlist that is served and read but lists no channel, as an emptied provider list is.
+  app.get('/live/empty.m3u', async (_request, reply) =>
+    reply
+      .type('audio/x-mpegurl; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send('#EXTM3U\n'),
+  );
+
   app.get('/live/logos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     if (!context.logos.has(file)) throw new HttpError(404, 'No such logo');

@@ -114,18 +114,31 @@ describe('handleVideoError', () => {
     expect(selectCurrentEpisode(player())?.url).toBe(episodeUrls('emby_a', 4)[2]);
   });
 
-  it('without a replacement keeps the failing episode and says so', async () => {
+  it('without a replacement keeps the failing episode and says so, until a retry', async () => {
     await player().loadVideo(playRequest({ episodeIndex: 2 }));
     for (const source of ['s2', 's4']) detail().markSourceAsFailed(source, 'earlier');
     usePlayerStore.setState({ isLoading: true });
     await player().handleVideoError('other', episodeUrls('s1', 3)[2]!);
 
-    expect(player()).toMatchObject({ isLoading: false, currentEpisodeIndex: 2 });
+    expect(player()).toMatchObject({
+      isLoading: false,
+      currentEpisodeIndex: 2,
+      playbackError: '所有播放源都不可用，请稍后重试',
+    });
     expect(player().episodes.map((e) => e.url)).toEqual(episodeUrls('s1', 3));
     expect(detail().detail?.source).toBe('s1');
     expect(bed.toasts()).toEqual([
       { type: 'error', text1: '播放失败', text2: '所有播放源都不可用，请稍后重试' },
     ]);
+
+    // The retry gives every source its chance again, from the same episode of the same source.
+    await player().retryPlayback();
+    expect(player()).toMatchObject({ playbackError: null, currentEpisodeIndex: 2 });
+    expect(selectCurrentEpisode(player())?.url).toBe(episodeUrls('s1', 3)[2]);
+    expect(detail().failedSources.size).toBe(0);
+    await player().handleVideoError('other', episodeUrls('s1', 3)[2]!);
+    expect(detail().detail?.source).not.toBe('s1');
+    expect(player().playbackError).toBeNull();
   });
 
   it('without a detail only ends the loading state', async () => {

@@ -1,7 +1,7 @@
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
-import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 import { messages } from '@/services/messages';
+import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
 import { loadTurns } from './loadTurns';
@@ -11,6 +11,21 @@ const log = createLogger('PlayerStore');
 const detailStore = () => useDetailStore.getState();
 
 export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => ({
+  retryPlayback: async () => {
+    const detail = detailStore().detail;
+    if (!detail) return;
+    log.info(`[FALLBACK] Retrying every source from ${detail.source}`);
+    // Every source gets its chance again; the one that played last goes first.
+    useDetailStore.setState({ failedSources: new Set<string>() });
+    set({ playbackError: null });
+    await get().loadVideo({
+      source: detail.source,
+      id: String(detail.id),
+      title: detail.title,
+      episodeIndex: Math.max(0, get().currentEpisodeIndex),
+    });
+  },
+
   handleVideoError: async (kind, url) => {
     log.error(`[VIDEO_ERROR] Handling ${kind} error for URL: ${url}`);
     const detail = detailStore().detail;
@@ -44,7 +59,7 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
           text1: messages.player.playFailed,
           text2: messages.player.noSourceLeft,
         });
-        set({ isLoading: false });
+        set({ isLoading: false, playbackError: messages.player.noSourceLeft });
         return;
       }
 

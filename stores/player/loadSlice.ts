@@ -29,6 +29,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
       isLoading: true,
       loadingMessage: messages.player.initialisingPlayer,
       loadingError: null,
+      playbackError: null,
     });
 
     const fail = (loadingError: string, text1: string, text2?: string) => {

@@ -32,6 +32,11 @@ export interface PlayerFields {
   isLoading: boolean;
   loadingMessage: string;
   loadingError: string | null;
+  /**
+   * Why playback stopped for good: every source of the episode failed. The play screen shows it
+   * with a retry instead of the last picture; null while playing or trying.
+   */
+  playbackError: string | null;
   showControls: boolean;
   showEpisodeModal: boolean;
   showSourceModal: boolean;
@@ -81,6 +86,8 @@ export interface RecordActions {
 /** Moving to another source when a stream fails. */
 export interface FallbackActions {
   handleVideoError: (kind: VideoErrorKind, url: string) => Promise<void>;
+  /** Tries every source of the current episode again, after all of them had failed. */
+  retryPlayback: () => Promise<void>;
 }
 
 /** The plain setters the play screen uses. */
@@ -112,6 +119,7 @@ export const initialPlayerFields: PlayerFields = {
   isLoading: true,
   loadingMessage: messages.player.initialising,
   loadingError: null,
+  playbackError: null,
   showControls: false,
   showEpisodeModal: false,
   showSourceModal: false,

@@ -64,6 +64,11 @@ beforeEach(async () => {
     activeApiBaseUrl: server.url,
     serverConfig: { StorageType: 'localstorage' },
   });
+  // A server coming into use is asked for the first list at once: that reply lands before the
+  // test starts, so it cannot reach the next test's count, and each test loads as from nothing.
+  await until(() => categoryCache.size > 0);
+  categoryCache.clear();
+  server.requests.length = 0;
 });
 afterEach(() => {
   setWindow(390, 844);

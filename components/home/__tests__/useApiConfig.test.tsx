@@ -126,6 +126,22 @@ describe('useApiConfig', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it("takes the failure of the settings store's own request, without asking again", () => {
+    server.requests.length = 0;
+    useSettingsStore.setState({
+      activeApiBaseUrl: server.url,
+      serverConfig: null,
+      serverConfigProblem: 'timeout',
+    });
+    const { result } = renderHook(() => useApiConfig());
+    expect(result.current).toMatchObject({
+      isValidating: false,
+      isValid: false,
+      error: '连接超时，请检查服务器地址',
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('counts a configuration request of the settings as a check under way, then reads its answer', () => {
     useSettingsStore.setState({ activeApiBaseUrl: server.url, isLoadingServerConfig: true });
     const { result } = renderHook(() => useApiConfig());

@@ -12,11 +12,16 @@ const playlist = (...names: string[]) =>
     .join('');
 
 let server: LoopbackServer;
+// Whether the playlist that fails at first is back.
+let flakyBack = false;
 beforeAll(async () => {
   server = await startLoopbackServer((request) => {
+    if (request.url === '/flaky.m3u')
+      return flakyBack ? { body: playlist('back') } : { status: 503 };
     if (request.url === '/slow.m3u') return { body: playlist('slow'), delayMs: 200 };
     if (request.url === '/three.m3u') return { body: playlist('one', 'two', 'three') };
     if (request.url === '/moved.m3u') return { body: playlist('zero', 'three') };
+    if (request.url === '/empty.m3u') return { body: '#EXTM3U\n' };
     if (request.url === '/grouped.m3u') {
       return {
         body:
@@ -84,16 +89,32 @@ describe('useLiveChannels', () => {
     expect(result.current.loading).toBe(false);
   });
 
-  it('leaves an empty list for a playlist that cannot be read, and does nothing without an address', async () => {
-    const { result } = renderHook(() => useLiveChannels(`${server.url}/missing.m3u`));
+  it('reports a playlist that cannot be had as a failure, and reads it again on reload', async () => {
+    flakyBack = false;
+    const { result } = renderHook(() => useLiveChannels(`${server.url}/flaky.m3u`));
     await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.failure).toEqual(
+      expect.objectContaining({ message: expect.any(String) }),
+    );
     expect([result.current.channels, result.current.streamUrl]).toEqual([[], null]);
     act(() => result.current.changeChannel('next'));
     expect(result.current.currentIndex).toBe(0);
 
+    flakyBack = true;
+    act(() => result.current.reload());
+    expect(result.current).toMatchObject({ loading: true, failure: null });
+    await waitFor(() => expect(result.current.channels).toHaveLength(1));
+    expect(result.current).toMatchObject({ loading: false, failure: null, titleText: 'back' });
+  });
+
+  it('tells an empty playlist from a failed one, and does nothing without an address', async () => {
+    const empty = renderHook(() => useLiveChannels(`${server.url}/empty.m3u`));
+    await waitFor(() => expect(empty.result.current.loading).toBe(false));
+    expect(empty.result.current).toMatchObject({ failure: null, channels: [], streamUrl: null });
+
     const sent = server.requests.length;
     const idle = renderHook(() => useLiveChannels(''));
-    expect(idle.result.current.loading).toBe(false);
+    expect(idle.result.current).toMatchObject({ loading: false, failure: null });
     expect(server.requests).toHaveLength(sent);
   });
 });

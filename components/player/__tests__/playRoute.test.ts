@@ -1,4 +1,4 @@
-import { playRequest } from '@/components/player/playRoute';
+import { lookedUpEpisodeUrl, playRequest, type PlayRequest } from '@/components/player/playRoute';
 
 const detail = { source: 'aurora', id: 1020, title: '云端守夜人' };
 
@@ -44,5 +44,45 @@ describe('play route', () => {
       id: undefined,
       title: undefined,
     });
+  });
+});
+
+describe('the address a looked-up title will play', () => {
+  const episodesBySource: Record<string, string[]> = {
+    aurora: ['http://127.0.0.1/a/1.m3u8', 'http://127.0.0.1/a/2.m3u8'],
+    lumen: [],
+    blank: [' '],
+  };
+  const episodesOf = (source: string) => episodesBySource[source] ?? [];
+  const request = (over: Partial<PlayRequest>): PlayRequest => ({
+    source: 'aurora',
+    id: '1020',
+    title: '云端守夜人',
+    episodeIndex: 0,
+    position: undefined,
+    ...over,
+  });
+
+  it.each([
+    ['the episode at the index', request({ episodeIndex: 1 }), detail, 'http://127.0.0.1/a/2.m3u8'],
+    [
+      'the last one past the end',
+      request({ episodeIndex: 9 }),
+      detail,
+      'http://127.0.0.1/a/2.m3u8',
+    ],
+    ['none for a blank address', request({}), { ...detail, source: 'blank' }, undefined],
+    ['none without a detail', request({}), null, undefined],
+    ['none for another title', request({ title: '别的' }), detail, undefined],
+    ['none without a title', request({ title: undefined }), detail, undefined],
+    ['none for a source without episodes', request({}), { ...detail, source: 'lumen' }, undefined],
+    [
+      "the detail's source, which the player keeps, over the route's",
+      request({ source: 'lumen' }),
+      detail,
+      'http://127.0.0.1/a/1.m3u8',
+    ],
+  ])('%s', (_name, req, current, expected) => {
+    expect(lookedUpEpisodeUrl(req, current, episodesOf)).toBe(expected);
   });
 });

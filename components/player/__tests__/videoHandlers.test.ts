@@ -1,4 +1,11 @@
-import { handleError, handleLoad, handleLoadStart } from '@/components/player/useVideoHandlers';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import {
+  handleError,
+  handleLoad,
+  handleLoadStart,
+  useVideoHandlers,
+} from '@/components/player/useVideoHandlers';
 import { showToast } from '@/platform/toast';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { usePlayerStore } from '@/stores/playerStore';
@@ -82,5 +89,64 @@ describe('video error', () => {
     handleError({ error: 'SSLHandshakeException' });
     expect(toast).not.toHaveBeenCalled();
     expect(handleVideoError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stream started before the store has chosen the episode', () => {
+  const EARLY = episodes[0]!.url;
+  const OTHER = 'http://127.0.0.1/b/1.m3u8';
+
+  function earlyView() {
+    usePlayerStore.setState({ episodes: [], isLoading: true, initialPosition: 30000 });
+    const player = fakePlayer();
+    const view = renderHook(() => useVideoHandlers(() => player.handle, EARLY));
+    return { ...player, view, settings: () => view.result.current };
+  }
+  const choose = (url: string) =>
+    act(() =>
+      usePlayerStore.setState({
+        episodes: [{ url, title: '第 1 集' }],
+        currentEpisodeIndex: 0,
+        isLoading: false,
+      }),
+    );
+
+  it('loads the early address without playing, and starts it once the store chose it', async () => {
+    const { settings, calls } = earlyView();
+    expect(settings()).toMatchObject({ source: EARLY, shouldPlay: false });
+    act(() => settings().onLoadStart());
+    act(() => settings().onLoad());
+    expect(calls).toEqual([]);
+
+    choose(EARLY);
+    expect(settings()).toMatchObject({ source: EARLY, shouldPlay: true });
+    await waitFor(() => expect(calls).toEqual(['seek 30000', 'play']));
+    expect(usePlayerStore.getState().isLoading).toBe(false);
+  });
+
+  it('covers the picture while the early stream still loads when the store has chosen it', () => {
+    const { settings, calls } = earlyView();
+    act(() => settings().onLoadStart());
+    choose(EARLY);
+    expect(usePlayerStore.getState().isLoading).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('reports an early failure once the store has chosen that episode', () => {
+    const { settings } = earlyView();
+    act(() => settings().onError({ error: 'MEDIA_ERR_NETWORK' }));
+    expect(handleVideoError).not.toHaveBeenCalled();
+    choose(EARLY);
+    expect(handleVideoError).toHaveBeenCalledWith('network', EARLY);
+  });
+
+  it('leaves another chosen address to its own load', () => {
+    const { settings, calls } = earlyView();
+    act(() => settings().onLoadStart());
+    act(() => settings().onLoad());
+    choose(OTHER);
+    expect(settings().source).toBe(OTHER);
+    expect(calls).toEqual([]);
+    expect(usePlayerStore.getState().isLoading).toBe(false);
   });
 });

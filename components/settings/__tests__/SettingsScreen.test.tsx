@@ -102,6 +102,40 @@ describe('SettingsScreen save', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
+  // Saved in every case; what the toast says follows what the saved playlist gives.
+  it.each([
+    ['a playlist with channels', '/live.m3u', { type: 'success', text1: '保存成功' }],
+    [
+      'a playlist that cannot be fetched',
+      '/missing.m3u',
+      { type: 'info', text1: '保存成功', text2: '直播源不存在，请检查直播源地址' },
+    ],
+    [
+      'a playlist without channels',
+      '/empty.m3u',
+      { type: 'info', text1: '保存成功', text2: '直播源中没有频道，请检查直播源地址' },
+    ],
+  ])('saving with %s says so', async (_label, path, expected) => {
+    server.handle((request) =>
+      request.url === '/api/server-config'
+        ? { body: { StorageType: 'localstorage' } }
+        : request.url === '/live.m3u'
+          ? { body: '#EXTM3U\n#EXTINF:-1,A\nhttp://127.0.0.1/a.m3u8\n' }
+          : request.url === '/empty.m3u'
+            ? { body: '#EXTM3U\n' }
+            : { status: 404 },
+    );
+    const showToast = jest.spyOn(toast, 'showToast');
+    await openSettings();
+    fireEvent.changeText(screen.getByTestId('api-config-section-input'), server.url);
+    fireEvent.changeText(screen.getByTestId('live-stream-section-input'), `${server.url}${path}`);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(expected), { timeout: 5000 });
+    expect(saveButton()).toBeDisabled();
+    const stored = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.SETTINGS)) ?? '{}');
+    expect(stored.m3uUrl).toBe(`${server.url}${path}`);
+  });
+
   // A tablet too: its switch ignores touches, so the frame is the one way to turn it.
   it.each([
     [1280, 800],

@@ -1,0 +1,141 @@
+/**
+ * From the select key on an episode of the detail page to the video moving (playing, its time past
+ * 0), in Chromium at 1920×1080 in TV mode against the sample server, against a bare page on the
+ * same origin where the same key creates a plain <video> on the same stream. Each round opens a
+ * new browser context (no cache) from about:blank with its CPU slowed down 1× and 4×; the app and
+ * the bare page take turns, so a busy machine slows both alike. Goals last.
+ * Run with `npm run bench:video-start`.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startAppServer, type AppServer } from '../e2e/helpers';
+import { coldPage, CPU_RATES, ROUNDS, showSpread, spread, verdict } from './coldPage';
+
+const SIZE = { width: 1920, height: 1080 };
+const TITLE = '北纬三十度';
+const GOAL: Record<number, number> = { 1: 1.5, 4: 3.0 };
+
+/** Notes the page time of the first select key press. */
+const PRESS_CLOCK = `addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' && !window.__pressed) window.__pressed = performance.now();
+}, true);`;
+
+/** Resolves with the ms from the noted key press to a video that plays past its start. */
+const moving = (page: Page) =>
+  page
+    .waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        const pressed = (window as unknown as { __pressed?: number }).__pressed;
+        if (!video || !pressed || video.paused || !(video.currentTime > 0)) return 0;
+        return { ms: performance.now() - pressed, src: video.currentSrc };
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<{ ms: number; src: string }>);
+
+async function appPlay(browser: Browser, app: AppServer, cpuRate: number) {
+  const cold = await coldPage(browser, {
+    size: SIZE,
+    cpuRate,
+    storage: { mytv_settings: JSON.stringify({ apiBaseUrl: app.url }) },
+  });
+  try {
+    const { page } = cold;
+    await page.addInitScript(PRESS_CLOCK);
+    await page.goto(`${app.url}/detail?q=${encodeURIComponent(TITLE)}&tv=1`);
+    const episode = page.getByRole('button', { name: '第 1 集', exact: true });
+    await episode.waitFor({ state: 'visible', timeout: 60000 });
+    // The probes of every source have ended: the page is at rest when the viewer presses.
+    await page.getByTestId('sources-spinner').waitFor({ state: 'detached', timeout: 60000 });
+    await episode.focus();
+    await page.keyboard.press('Enter');
+    return await moving(page);
+  } finally {
+    await cold.close();
+  }
+}
+
+const BARE_PAGE = `<!doctype html>
+<html><body style="margin:0;background:#000">
+<button id="play" autofocus>第 1 集</button>
+<script>
+${PRESS_CLOCK}
+document.getElementById('play').addEventListener('keydown', (event) => {
+  if (event.key !== 'Enter') return;
+  const video = document.createElement('video');
+  video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%';
+  video.autoplay = true;
+  video.src = new URLSearchParams(location.search).get('src');
+  document.body.appendChild(video);
+});
+</script></body></html>`;
+
+async function barePlay(browser: Browser, app: AppServer, cpuRate: number, src: string) {
+  const cold = await coldPage(browser, { size: SIZE, cpuRate });
+  try {
+    const { page } = cold;
+    await cold.context.route(`${app.url}/__bare-video*`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+    );
+    await page.goto(`${app.url}/__bare-video?src=${encodeURIComponent(src)}`);
+    await page.locator('#play').focus();
+    await page.keyboard.press('Enter');
+    return (await moving(page)).ms;
+  } finally {
+    await cold.close();
+  }
+}
+
+describe('video start', () => {
+  it('prints play pressed → video moving against a bare <video> on the same stream, and the goals', async () => {
+    const [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+    try {
+      const times = new Map(
+        CPU_RATES.map((rate) => [
+          rate,
+          { app: [] as number[], bare: [] as number[], ratio: [] as number[] },
+        ]),
+      );
+      let stream = '';
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const rate of CPU_RATES) {
+          const played = await appPlay(browser, app, rate);
+          stream = played.src;
+          const bare = await barePlay(browser, app, rate, played.src);
+          const figures = times.get(rate)!;
+          figures.app.push(played.ms);
+          figures.bare.push(bare);
+          figures.ratio.push(played.ms / bare);
+        }
+      }
+      const lines = [
+        `video start, ${ROUNDS} interleaved rounds at ${SIZE.width}×${SIZE.height} in TV mode, ${TITLE} episode 1 (min / median / max):`,
+        `  stream ${new URL(stream).pathname}`,
+      ];
+      for (const rate of CPU_RATES) {
+        const figures = times.get(rate)!;
+        lines.push(
+          `  CPU ${rate}×: app, select on the episode → video moving ${showSpread(figures.app)}`,
+          `          bare <video> on the same stream ${showSpread(figures.bare)}`,
+          `          ratio ${showSpread(figures.ratio, 2, '')}`,
+        );
+      }
+      lines.push(
+        'goals:',
+        ...CPU_RATES.map((rate) => {
+          const median = spread(times.get(rate)!.ratio).median;
+          return verdict(
+            median <= GOAL[rate]!,
+            `play pressed → moving ÷ bare <video> at CPU ${rate}×: median ${median.toFixed(2)}, goal at most ${GOAL[rate]!.toFixed(1)}`,
+          );
+        }),
+      );
+      console.log(lines.join('\n'));
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,114 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/layout/tokens';
+import { createLogger } from '@/platform/logger';
+
+const log = createLogger('LazyView');
+
+/** A module of the web build fetched on demand, loaded at most once. */
+export type Chunk<M> = {
+  /** The module once it has arrived. */
+  get: () => M | undefined;
+  /** Starts loading the module, once; later calls give the same promise. */
+  load: () => Promise<M>;
+  /** Calls `listener` once the module has arrived (at once when it has); returns the unsubscribe. */
+  onLoaded: (listener: () => void) => () => void;
+};
+
+// The web build fetches a chunk only when it is first wanted, so the first screen does not wait
+// for what it does not show. Device bundles hold every module already: there the code is taken
+// at once, and a view draws without a waiting turn.
+const loadsOnDemand = Platform.OS === 'web';
+
+/** A chunk of the web build: `load` is the `import()` of its module. */
+export function chunk<M>(load: () => Promise<M>): Chunk<M> {
+  let module: M | undefined;
+  let loading: Promise<M> | null = null;
+  const listeners = new Set<() => void>();
+  const self: Chunk<M> = {
+    get: () => module,
+    load: () => {
+      loading ??= load().then(
+        (loaded) => {
+          module = loaded;
+          for (const listener of [...listeners]) listener();
+          listeners.clear();
+          return loaded;
+        },
+        (error: unknown) => {
+          // A chunk that could not be fetched is asked for again next time.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    onLoaded: (listener) => {
+      if (module !== undefined) {
+        listener();
+        return () => undefined;
+      }
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  if (!loadsOnDemand) void self.load();
+  return self;
+}
+
+/**
+ * A view whose code comes in `from`, picked out of its module by `pick`. Once the chunk is there
+ * (brought by any of its views) the view draws at once; until then a screen shows its background
+ * in its place, and an overlay shows nothing. A state change, not a suspense boundary, brings
+ * the view in: React holds back a boundary's content for a while after its fallback showed.
+ */
+export function lazyView<M, P extends object>(
+  from: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
+  kind: 'screen' | 'overlay' = 'screen',
+): ComponentType<P> {
+  return function Lazy(props: P) {
+    const loaded = useLoadedChunk(from, true);
+    const module = from.get();
+    if (loaded && module !== undefined) return createElement(pick(module), props);
+    return kind === 'screen' ? <Backdrop /> : null;
+  };
+}
+
+/**
+ * True once `from` has arrived. Without `fetch` it is not asked for: what only its views can set
+ * off (a dialog their screen opens) waits for it instead of being loaded at start.
+ */
+export function useLoadedChunk<M>(from: Chunk<M>, fetch = false): boolean {
+  const [loaded, setLoaded] = useState(() => from.get() !== undefined);
+  useEffect(() => {
+    if (loaded) return;
+    const unsubscribe = from.onLoaded(() => setLoaded(true));
+    if (fetch)
+      from.load().catch((error: unknown) => log.error('A view could not be loaded:', error));
+    return unsubscribe;
+  }, [from, loaded, fetch]);
+  return loaded;
+}
+
+type IdleScheduler = (task: () => void, options?: { timeout: number }) => unknown;
+
+/** Loads `from` once the page has nothing else to do, so opening its views costs no wait. */
+export function preloadWhenIdle<M>(from: Chunk<M>): void {
+  if (from.get() !== undefined) return;
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  const load = () => void from.load().catch(() => undefined);
+  if (idle) idle(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
+function Backdrop() {
+  return <View style={styles.backdrop} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.background },
+});
