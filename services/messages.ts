@@ -99,6 +99,58 @@ export const messages = {
   toSettings: '去设置',
   /** The settings were stored. */
   saved: '保存成功',
+  cardTexts: {
+    watched: '已观看 ',
+    progress: (episode: string, watched: string, percent: number) =>
+      `第${episode}集 ${watched}${percent}%`,
+    errorTitle: '错误',
+    deleteFailed: '删除观看记录失败，请重试',
+    deleteTitle: '删除观看记录',
+    deleteQuestion: (title: string) => `确定要删除"${title}"的观看记录吗？`,
+    cancel: '取消',
+    delete: '删除',
+    resumeOverlay: '继续观看',
+    empty: '暂无内容',
+    backToTop: '回到顶部',
+  },
+  updateSection: {
+    title: '应用更新',
+    currentVersion: '当前版本',
+    latestVersion: '最新版本',
+    status: '状态',
+    upToDate: '已是最新版本',
+    checkResult: '检查结果',
+    downloadProgress: '下载进度',
+    check: '检查更新',
+  },
+  settingsForm: {
+    errorTitle: '错误',
+    saveFailed: '保存设置失败',
+  },
+  back: '返回',
+  detailPage: {
+    episodeCount: (count: string) => `${count} 集`,
+    sourcesMobile: (count: number) => `播放源 (${count})`,
+    sources: (count: number) => `选择播放源 共 ${count} 个`,
+    playlist: '播放列表',
+    loadingEpisodes: '正在加载剧集...',
+    noEpisodes: '暂无剧集',
+  },
+  homeHeader: {
+    logout: '退出登录',
+    /** The first of the two back presses that leave the program. */
+    pressBackAgain: '再按一次返回键退出',
+  },
+  playerControls: {
+    chooseSource: '选择播放源',
+    speed: '播放速度',
+    chooseEpisode: '选择剧集',
+    setIntro: '设置片头',
+    pause: '暂停',
+    play: '播放',
+    nextEpisode: '下一集',
+    setOutro: '设置片尾',
+  },
   /** Names of the places the navigation leads to, and its section titles. */
   navigation: {
     home: '首页',

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/layout';
 import { Play, Star } from '@/components/ui/icons';
+import { messages } from '@/services/messages';
 
 import { progressLabel, shown, type CardVariant } from './videoCardModel';
 
@@ -102,7 +103,7 @@ export function CardOverlay({ resume }: { resume: boolean }) {
       {resume ? (
         <View style={styles.overlayResume}>
           <Play size={14} color={colors.text} />
-          <Text style={styles.overlayResumeText}>继续观看</Text>
+          <Text style={styles.overlayResumeText}>{messages.cardTexts.resumeOverlay}</Text>
         </View>
       ) : null}
     </View>

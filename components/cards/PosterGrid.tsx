@@ -25,6 +25,7 @@ import { colors, useResponsiveLayout } from '@/layout';
 import { addBackHandler } from '@/platform/backHandler';
 import { FocusRow } from '@/platform/focusRow';
 import { moveFocusInto } from '@/platform/tvFocus';
+import { messages } from '@/services/messages';
 
 export type PosterGridProps<T> = {
   data: readonly T[];
@@ -69,7 +70,7 @@ export function PosterGrid<T>({
   error = null,
   onEndReached,
   loadMoreThreshold = 200,
-  emptyMessage = '暂无内容',
+  emptyMessage = messages.cardTexts.empty,
   ListFooterComponent,
 }: PosterGridProps<T>) {
   const { columns, cardWidth, spacing, deviceType } = useResponsiveLayout();
@@ -231,7 +232,7 @@ export function PosterGrid<T>({
         <Pressable
           testID="scroll-to-top"
           accessibilityRole="button"
-          accessibilityLabel="回到顶部"
+          accessibilityLabel={messages.cardTexts.backToTop}
           onPress={scrollToTop}
           focusable={scrolled}
           // The browser build reads tabIndex, not focusable.

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { showDialog } from '@/platform/dialog';
 import { createLogger } from '@/platform/logger';
 import { PlayRecordManager } from '@/services/storage';
+import { messages } from '@/services/messages';
 
 import type { PosterClient } from './posterCache';
 
@@ -42,8 +43,8 @@ export function progressLabel(
   variant: CardVariant,
 ): string {
   const pct = Math.round(progress * 100);
-  const watched = variant === 'VideoCardMobile' ? '' : '已观看 ';
-  return `第${episodeIndex ?? ''}集 ${watched}${pct}%`;
+  const watched = variant === 'VideoCardMobile' ? '' : messages.cardTexts.watched;
+  return messages.cardTexts.progress(String(episodeIndex ?? ''), watched, pct);
 }
 
 /** A text worth a badge: present and not empty. */
@@ -106,19 +107,22 @@ export function useVideoCardActions(
         await PlayRecordManager.remove(source, id);
       } catch (error) {
         createLogger(variant).info('Failed to delete play record:', error);
-        showDialog({ title: '错误', message: '删除观看记录失败，请重试' });
+        showDialog({
+          title: messages.cardTexts.errorTitle,
+          message: messages.cardTexts.deleteFailed,
+        });
         return;
       }
       if (onRecordDeleted) onRecordDeleted();
       else if (variant === 'VideoCardTV' && router.canGoBack()) router.replace('/');
     };
     showDialog({
-      title: '删除观看记录',
-      message: `确定要删除"${title}"的观看记录吗？`,
+      title: messages.cardTexts.deleteTitle,
+      message: messages.cardTexts.deleteQuestion(title),
       buttons: [
-        { text: '取消', style: 'cancel', onPress: answered },
+        { text: messages.cardTexts.cancel, style: 'cancel', onPress: answered },
         {
-          text: '删除',
+          text: messages.cardTexts.delete,
           style: 'destructive',
           onPress: () => {
             answered();

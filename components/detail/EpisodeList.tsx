@@ -14,6 +14,7 @@ import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, type DeviceType } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useDetailStore } from '@/stores/detailStore';
+import { messages } from '@/services/messages';
 
 import { DETAIL_RANGE_SIZE, detailMetricsFor, episodeRows } from './detailMetrics';
 
@@ -70,7 +71,9 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
     <View>
       {header}
       <View style={styles.headingRow}>
-        <Text style={[styles.heading, { fontSize: headingSize }]}>播放列表</Text>
+        <Text style={[styles.heading, { fontSize: headingSize }]}>
+          {messages.detailPage.playlist}
+        </Text>
         {loadingEpisodes && (
           <ActivityIndicator size="small" color={colors.accent} testID="episodes-spinner" />
         )}
@@ -79,7 +82,9 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
         <RangeRow groups={groups} chosen={groupIndex} onChoose={setChosenGroup} />
       )}
       {episodes.length === 0 && (
-        <Text style={styles.empty}>{loadingEpisodes ? '正在加载剧集...' : '暂无剧集'}</Text>
+        <Text style={styles.empty}>
+          {loadingEpisodes ? messages.detailPage.loadingEpisodes : messages.detailPage.noEpisodes}
+        </Text>
       )}
     </View>
   );
@@ -99,7 +104,7 @@ export function EpisodeList({ deviceType, estimatedWidth, onPlay, header }: Epis
           {row.map((index) => (
             <StyledButton
               key={index}
-              text={`第 ${index + 1} 集`}
+              text={messages.player.episodeTitle(index + 1)}
               onPress={() => onPlay(index)}
               style={{ width: `${100 / columns}%`, padding: 4 }}
               // "第 1 集" stays on one line: narrow cells give the label the button's side room.

@@ -1,4 +1,5 @@
 import type { DeviceType } from '@/layout';
+import { messages } from '@/services/messages';
 
 /** Sizes of the detail page by device class. */
 export type DetailMetrics = {
@@ -44,12 +45,14 @@ export const detailMetricsFor = (deviceType: DeviceType): DetailMetrics => METRI
 /** The count badge of a source button: none for one episode or none, "99+ 集" above 99. */
 export function episodeCountBadge(count: number): string | null {
   if (count <= 1) return null;
-  return `${count > 99 ? '99+' : count} 集`;
+  return messages.detailPage.episodeCount(count > 99 ? '99+' : String(count));
 }
 
 /** The source heading: short on a phone, spelled out elsewhere. */
 export function sourceHeading(deviceType: DeviceType, count: number): string {
-  return deviceType === 'mobile' ? `播放源 (${count})` : `选择播放源 共 ${count} 个`;
+  return deviceType === 'mobile'
+    ? messages.detailPage.sourcesMobile(count)
+    : messages.detailPage.sources(count);
 }
 
 /** Episodes per range of a long episode list on the detail page. */

@@ -7,6 +7,7 @@ import { StyledButton } from '@/components/ui/StyledButton';
 import { colors, space, useResponsiveLayout } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useAuthStore } from '@/stores/authStore';
+import { messages } from '@/services/messages';
 
 const ICON_SIZE = 24;
 
@@ -22,7 +23,7 @@ export function HomeHeader() {
   return (
     <FocusRow style={styles.header}>
       <View style={styles.left}>
-        <Text style={[styles.title, { fontSize: titleSize }]}>首页</Text>
+        <Text style={[styles.title, { fontSize: titleSize }]}>{messages.navigation.home}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push('/live')}
@@ -32,16 +33,32 @@ export function HomeHeader() {
           <Text
             style={[styles.title, styles.live, { fontSize: titleSize }, liveFocused && styles.on]}
           >
-            直播
+            {messages.navigation.live}
           </Text>
         </Pressable>
       </View>
       <View style={styles.right}>
-        <HeaderButton label="收藏" Icon={Heart} onPress={() => router.push('/favorites')} />
-        <HeaderButton label="搜索" Icon={Search} onPress={() => router.push('/search')} />
-        <HeaderButton label="设置" Icon={Settings} onPress={() => router.push('/settings')} />
+        <HeaderButton
+          label={messages.navigation.favorites}
+          Icon={Heart}
+          onPress={() => router.push('/favorites')}
+        />
+        <HeaderButton
+          label={messages.navigation.search}
+          Icon={Search}
+          onPress={() => router.push('/search')}
+        />
+        <HeaderButton
+          label={messages.navigation.settings}
+          Icon={Settings}
+          onPress={() => router.push('/settings')}
+        />
         {isLoggedIn ? (
-          <HeaderButton label="退出登录" Icon={LogOut} onPress={() => void logout()} />
+          <HeaderButton
+            label={messages.homeHeader.logout}
+            Icon={LogOut}
+            onPress={() => void logout()}
+          />
         ) : null}
       </View>
     </FocusRow>

@@ -11,6 +11,7 @@ import { isTVPlatform } from '@/platform/tv';
 import { useAuthStore } from '@/stores/authStore';
 import { useHomeStore, type HomeCategory } from '@/stores/homeStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { messages } from '@/services/messages';
 
 import { homeHasFailed, retryHome } from './retryHome';
 
@@ -62,7 +63,11 @@ export function useHomeScreen() {
           return true;
         }
         lastBackPress.current = now;
-        showToast({ type: 'info', text1: '再按一次返回键退出', visibilityTime: EXIT_WINDOW_MS });
+        showToast({
+          type: 'info',
+          text1: messages.homeHeader.pressBackAgain,
+          visibilityTime: EXIT_WINDOW_MS,
+        });
         return true;
       });
       return () => {

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArrowLeft } from '@/components/ui/icons';
 import { DeviceUtils, colors, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 
 import { drawsBackControl, useGoBack } from './useGoBack';
 
@@ -22,7 +23,7 @@ export function BackButton({ onPress, size, testID = 'back-button', style }: Bac
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="返回"
+      accessibilityLabel={messages.back}
       onPress={onPress}
       style={({ pressed }) => [
         styles.back,

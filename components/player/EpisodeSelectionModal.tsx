@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { FocusRow } from '@/platform/focusRow';
 import { usePlayerStore, type Episode } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 import { episodeGroups, groupOf } from './episodeGroups';
 import { ChooserGrid, SelectionPanel } from './SelectionPanel';
@@ -20,7 +21,7 @@ export function EpisodeSelectionModal() {
   return (
     <SelectionPanel
       visible={visible}
-      title="选择剧集"
+      title={messages.playerControls.chooseEpisode}
       width={WIDTH}
       onClose={close}
       testID="episode-modal"
@@ -81,7 +82,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
             return (
               <StyledButton
                 key={episodeIndex}
-                text={item.title || `第 ${episodeIndex + 1} 集`}
+                text={item.title || messages.player.episodeTitle(episodeIndex + 1)}
                 isSelected={episodeIndex === current}
                 hasTVPreferredFocus={episodeIndex === current}
                 onPress={() => choose(episodeIndex)}

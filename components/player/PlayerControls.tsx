@@ -15,6 +15,7 @@ import { colors } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 import { MediaButton } from './MediaButton';
 import { formatMinutes } from './timeFormat';
@@ -87,14 +88,16 @@ export function PlayerControls() {
         </Text>
         <FocusRow style={styles.row}>
           <MediaButton
-            accessibilityLabel="设置片头"
+            accessibilityLabel={messages.playerControls.setIntro}
             onPress={actions.setIntroEndTime}
             cornerLabel={introEndTime ? formatMinutes(introEndTime) : undefined}
           >
             <ArrowDownToDot size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
-            accessibilityLabel={loaded?.isPlaying ? '暂停' : '播放'}
+            accessibilityLabel={
+              loaded?.isPlaying ? messages.playerControls.pause : messages.playerControls.play
+            }
             testID="control-play-pause"
             onPress={() => void actions.togglePlayPause()}
             hasTVPreferredFocus
@@ -106,14 +109,14 @@ export function PlayerControls() {
             )}
           </MediaButton>
           <MediaButton
-            accessibilityLabel="下一集"
+            accessibilityLabel={messages.playerControls.nextEpisode}
             onPress={() => void actions.playEpisode(index + 1)}
             disabled={!hasNext}
           >
             <SkipForward size={ICON} color={hasNext ? colors.text : colors.textDim} />
           </MediaButton>
           <MediaButton
-            accessibilityLabel="设置片尾"
+            accessibilityLabel={messages.playerControls.setOutro}
             onPress={actions.setOutroStartTime}
             cornerLabel={outroStartTime ? formatMinutes(outroStartTime) : undefined}
           >
@@ -121,14 +124,14 @@ export function PlayerControls() {
           </MediaButton>
           <MediaButton
             ref={episodesButton}
-            accessibilityLabel="选择剧集"
+            accessibilityLabel={messages.playerControls.chooseEpisode}
             onPress={() => openChooser(episodesButton, () => actions.setShowEpisodeModal(true))}
           >
             <List size={ICON} color={colors.text} />
           </MediaButton>
           <MediaButton
             ref={speedButton}
-            accessibilityLabel="播放速度"
+            accessibilityLabel={messages.playerControls.speed}
             onPress={() => openChooser(speedButton, () => actions.setShowSpeedModal(true))}
             cornerLabel={playbackRate !== 1 ? `${playbackRate}x` : undefined}
           >
@@ -136,7 +139,7 @@ export function PlayerControls() {
           </MediaButton>
           <MediaButton
             ref={sourceButton}
-            accessibilityLabel="选择播放源"
+            accessibilityLabel={messages.playerControls.chooseSource}
             onPress={() => openChooser(sourceButton, () => actions.setShowSourceModal(true))}
           >
             <Tv size={ICON} color={colors.text} />

@@ -2,6 +2,7 @@ import { StyledButton } from '@/components/ui/StyledButton';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { usePlayerStore } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 import { ChooserGrid, chooserGrid, SelectionPanel } from './SelectionPanel';
 
@@ -40,7 +41,7 @@ export function SourceSelectionModal() {
   return (
     <SelectionPanel
       visible={visible}
-      title="选择播放源"
+      title={messages.playerControls.chooseSource}
       width={600}
       onClose={close}
       testID="source-modal"

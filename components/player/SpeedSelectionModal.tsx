@@ -1,5 +1,6 @@
 import { StyledButton } from '@/components/ui/StyledButton';
 import { usePlayerStore } from '@/stores/playerStore';
+import { messages } from '@/services/messages';
 
 import { ChooserGrid, chooserGrid, SelectionPanel } from './SelectionPanel';
 
@@ -17,7 +18,7 @@ export function SpeedSelectionModal() {
   return (
     <SelectionPanel
       visible={visible}
-      title="播放速度"
+      title={messages.playerControls.speed}
       width={500}
       onClose={close}
       testID="speed-modal"

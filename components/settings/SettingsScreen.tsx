@@ -12,6 +12,7 @@ import { UpdateSection } from '@/components/settings/UpdateSection';
 import { useSettingsForm } from '@/components/settings/useSettingsForm';
 import { colors, useResponsiveLayout } from '@/layout';
 import { isRemoteInputAvailable } from '@/platform/remoteInput';
+import { messages } from '@/services/messages';
 
 export function SettingsScreen() {
   const { deviceType, spacing } = useResponsiveLayout();
@@ -49,7 +50,7 @@ export function SettingsScreen() {
         }}
         keyboardShouldPersistTaps="handled"
       >
-        {isTV && !hasHeader && <Text style={styles.tvTitle}>设置</Text>}
+        {isTV && !hasHeader && <Text style={styles.tvTitle}>{messages.navigation.settings}</Text>}
         {showRemoteInput && (
           <RemoteInputSection onChanged={markAsChanged} onFocus={() => focusSection('remote')} />
         )}
@@ -82,14 +83,14 @@ export function SettingsScreen() {
   if (isTV) {
     return (
       <View style={styles.screen}>
-        <ResponsiveHeader title="设置" showBackButton />
+        <ResponsiveHeader title={messages.navigation.settings} showBackButton />
         {content}
       </View>
     );
   }
   return (
     <ResponsiveNavigation>
-      <ResponsiveHeader title="设置" showBackButton />
+      <ResponsiveHeader title={messages.navigation.settings} showBackButton />
       {content}
     </ResponsiveNavigation>
   );

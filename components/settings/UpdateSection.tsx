@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StyledButton } from '@/components/ui/StyledButton';
 import { colors } from '@/layout';
 import { useUpdateStore } from '@/stores/updateStore';
+import { messages } from '@/services/messages';
 
 import { SettingsSection } from './SettingsSection';
 
@@ -43,27 +44,27 @@ export function UpdateSection() {
   return (
     // Framed and titled as the other sections are, so the column reads as one list.
     <SettingsSection testID="update-section">
-      <Text style={styles.title}>应用更新</Text>
-      <Row label="当前版本">
+      <Text style={styles.title}>{messages.updateSection.title}</Text>
+      <Row label={messages.updateSection.currentVersion}>
         <Text style={styles.value}>{`v${currentVersion}`}</Text>
       </Row>
       {updateAvailable && (
-        <Row label="最新版本">
+        <Row label={messages.updateSection.latestVersion}>
           <Text style={[styles.value, styles.newer]}>{`v${remoteVersion}`}</Text>
         </Row>
       )}
       {isLatestVersion && remoteVersion ? (
-        <Row label="状态">
-          <Text style={[styles.value, { color: GREEN }]}>已是最新版本</Text>
+        <Row label={messages.updateSection.status}>
+          <Text style={[styles.value, { color: GREEN }]}>{messages.updateSection.upToDate}</Text>
         </Row>
       ) : null}
       {error ? (
-        <Row label="检查结果">
+        <Row label={messages.updateSection.checkResult}>
           <Text style={[styles.value, styles.error]}>{error}</Text>
         </Row>
       ) : null}
       {downloading && (
-        <Row label="下载进度">
+        <Row label={messages.updateSection.downloadProgress}>
           <Text style={styles.value}>{`${downloadProgress}%`}</Text>
         </Row>
       )}
@@ -72,7 +73,7 @@ export function UpdateSection() {
         style={styles.button}
         disabled={checking || downloading}
         onPress={check}
-        text={checking ? undefined : '检查更新'}
+        text={checking ? undefined : messages.updateSection.check}
       >
         <ActivityIndicator size="small" color={colors.textBright} />
       </StyledButton>

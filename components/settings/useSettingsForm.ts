@@ -131,7 +131,10 @@ export function useSettingsForm({
       );
     } catch (error) {
       log.error('Failed to save settings:', error);
-      showDialog({ title: '错误', message: '保存设置失败' });
+      showDialog({
+        title: messages.settingsForm.errorTitle,
+        message: messages.settingsForm.saveFailed,
+      });
     } finally {
       saving.current = false;
       setIsSaving(false);
