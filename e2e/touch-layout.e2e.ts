@@ -255,6 +255,30 @@ describe('screens without a back key, by touch and in a plain browser', () => {
     await page.waitForURL(`${suite.app.url}/`);
   });
 
+  // The lookup is held back, so the screen stays on its loading view.
+  it.each([
+    ['detail', 'phone'],
+    ['detail', 'tv-small'],
+    ['play', 'phone'],
+    ['play', 'tv-small'],
+  ] as const)('%s at %s: the loading view has a way back too', async (screenName, size) => {
+    suite.app.sample.configure({ latency: { '/api/search': 8000 } });
+    try {
+      const { page } = await suite.open({
+        route: SCREENS[screenName]!.route,
+        tv: false,
+        size: TOUCH_SIZES[size],
+      });
+      await page.getByTestId('video-loading-animation').waitFor();
+      await shot(page, `${screenName}-loading-${size}`);
+      expect(await layoutFaults(page, { reachable: [BACK] })).toEqual([]);
+      await page.getByLabel('返回').first().click();
+      await page.waitForURL(`${suite.app.url}/`);
+    } finally {
+      suite.app.sample.configure({ latency: {} });
+    }
+  });
+
   it('the home screen says where the settings are on each device class', async () => {
     const { page } = await suite.open({ tv: false, size: TOUCH_SIZES.phone, settings: false });
     await page.getByText('请点击底部的“设置”标签，配置您的服务器地址').waitFor();
