@@ -9,6 +9,9 @@ const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Half the cores: the browser tests, other runs or a CI neighbour share the machine, and a
+  // worker per core left every test waiting on the others.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

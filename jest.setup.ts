@@ -1,4 +1,5 @@
 import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 import { CookieJar } from 'tough-cookie';
 import type * as Undici from 'undici';
 
@@ -8,6 +9,11 @@ const mockAsyncStorage = asyncStorageMock as unknown as {
 };
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// A machine busy with other work stretches every wait: a state waited for (waitFor, findBy…)
+// gets 5 s instead of 1 s, a test 20 s instead of 5 s. A test that passes takes no longer for it.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
 
 // Log lines stay out of the test output; a test that checks one reads the console spy.
 // VERBOSE_TESTS=1 prints them.

@@ -255,6 +255,30 @@ describe('screens without a back key, by touch and in a plain browser', () => {
     await page.waitForURL(`${suite.app.url}/`);
   });
 
+  // The lookup is held back, so the screen stays on its loading view.
+  it.each([
+    ['detail', 'phone'],
+    ['detail', 'tv-small'],
+    ['play', 'phone'],
+    ['play', 'tv-small'],
+  ] as const)('%s at %s: the loading view has a way back too', async (screenName, size) => {
+    suite.app.sample.configure({ latency: { '/api/search': 8000 } });
+    try {
+      const { page } = await suite.open({
+        route: SCREENS[screenName]!.route,
+        tv: false,
+        size: TOUCH_SIZES[size],
+      });
+      await page.getByTestId('video-loading-animation').waitFor();
+      await shot(page, `${screenName}-loading-${size}`);
+      expect(await layoutFaults(page, { reachable: [BACK] })).toEqual([]);
+      await page.getByLabel('返回').first().click();
+      await page.waitForURL(`${suite.app.url}/`);
+    } finally {
+      suite.app.sample.configure({ latency: {} });
+    }
+  });
+
   it('the home screen says where the settings are on each device class', async () => {
     const { page } = await suite.open({ tv: false, size: TOUCH_SIZES.phone, settings: false });
     await page.getByText('请点击底部的“设置”标签，配置您的服务器地址').waitFor();
@@ -275,8 +299,22 @@ describe('TV mode keeps the remote as its way back', () => {
         size: TOUCH_SIZES[size],
       });
       await page.locator('video').waitFor({ state: 'attached' });
+      // Playing, so the loading veil (drawn over everything while a stream loads) is gone.
+      await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) > 0.3');
       await pressKey(page, 'select');
       await page.getByTestId('player-controls').waitFor();
+      // Over the letterboxed picture the title and the buttons stay whole and within reach.
+      const controlsTitle = {
+        css: '[data-testid="player-controls"] > [dir="auto"]',
+        label: 'controls title',
+      };
+      const controlButton = { css: '[data-testid="player-controls"] button', label: 'control' };
+      expect(
+        await layoutFaults(page, {
+          reachable: [controlsTitle, controlButton],
+          oneLine: [controlsTitle],
+        }),
+      ).toEqual([]);
       await page.getByLabel('选择剧集').click();
       await page.getByTestId('episode-modal').getByText('第 10 集').waitFor();
       await shot(page, `tv-episode-chooser-${size}`);

@@ -403,6 +403,12 @@ describe('replies decoded at the edge', () => {
       { SiteName: 'x' },
     ],
     [
+      'search results nested 200,000 deep, as complete JSON',
+      `{"results":[${'['.repeat(200000)}${']'.repeat(200000)}]}`,
+      (c) => c.searchVideos('x'),
+      { results: [] },
+    ],
+    [
       'a login reply whose ok is not a boolean',
       { ok: 'yes' },
       (c) => c.login('u', 'p'),

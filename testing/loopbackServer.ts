@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export type RecordedRequest = {
   method: string;
@@ -86,11 +86,28 @@ export async function startLoopbackServer(
   };
 }
 
-/** A loopback port with nothing listening on it, for refused connections. */
+// Ports a server asking for any free port is never given: the system hands those out from its
+// ephemeral range (32768 and up on Linux). A port freed there goes to the next server that asks,
+// in this test file or another worker, which then answered requests meant to be refused.
+const QUIET_PORTS = { from: 20000, to: 32000 };
+
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+
+/**
+ * A loopback port with nothing listening on it, for refused connections; no other server of the
+ * tests is given it meanwhile (see above), so a server can also be started on it later.
+ */
 export async function closedPort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (;;) {
+    const port = QUIET_PORTS.from + Math.floor(Math.random() * (QUIET_PORTS.to - QUIET_PORTS.from));
+    if (await refused(port)) return port;
+  }
 }

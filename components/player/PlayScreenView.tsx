@@ -117,7 +117,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         ) : (
           <VideoLoadingAnimation />
         )}
-        <PlayTouchBar />
+        <PlayTouchBar title={request.title} />
       </View>
     );
   }
@@ -138,7 +138,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
             },
           ]}
         />
-        <PlayTouchBar />
+        <PlayTouchBar title={request.title} />
       </View>
     );
   }
@@ -171,7 +171,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         {started && <SeekingBar />}
         {episode && isLoading && loadingViewDue && <LoadingContainer style={styles.veil} />}
       </Pressable>
-      <PlayTouchBar />
+      <PlayTouchBar title={request.title} />
       {isTV && started && (
         <>
           <EpisodeSelectionModal />

@@ -14,7 +14,7 @@ import { controlsTitle } from './PlayerControls';
  * along the top with the back button and the title. A TV-sized page shows the button alone, as its
  * own controls carry the title.
  */
-export function PlayTouchBar() {
+export function PlayTouchBar({ title: routeTitle }: { title?: string }) {
   const goBack = useGoBack();
   const { top, left, right } = useSafeAreaInsets();
   const { deviceType, spacing } = useResponsiveLayout();
@@ -25,7 +25,8 @@ export function PlayTouchBar() {
   const episode = usePlayerStore(selectCurrentEpisode);
   if (!drawsBackControl(deviceType)) return null;
   const withTitle = deviceType !== 'tv';
-  const title = controlsTitle(detail?.title, episode?.title, sourceName);
+  // The route's title stands in until the lookup has given a detail.
+  const title = controlsTitle(detail?.title ?? routeTitle, episode?.title, sourceName);
 
   return (
     <View

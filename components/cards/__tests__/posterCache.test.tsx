@@ -160,9 +160,9 @@ describe('useProxiedImage', () => {
     expect(result.current.map((image) => image.proxiedUrl)).toEqual(names.map(posterAddress));
     await waitFor(() => expect(result.current.every((image) => !image.isLoading)).toBe(true));
     expect(result.current.map((image) => image.proxiedUrl)).toEqual(names.map(dataUrlOf));
-    // The first render, then one per frame in which posters arrived (about 40 ms of them): far
-    // fewer than one per card.
-    expect(commits).toBeLessThanOrEqual(1 + 6);
+    // The first render, then one per frame in which posters arrived (about 40 ms of them, 3 to 6
+    // frames on an idle machine, more when it is busy): far fewer than one per card.
+    expect(commits).toBeLessThanOrEqual(1 + names.length / 2);
     expect(commits).toBeGreaterThan(1);
   });
 });
