@@ -299,8 +299,22 @@ describe('TV mode keeps the remote as its way back', () => {
         size: TOUCH_SIZES[size],
       });
       await page.locator('video').waitFor({ state: 'attached' });
+      // Playing, so the loading veil (drawn over everything while a stream loads) is gone.
+      await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) > 0.3');
       await pressKey(page, 'select');
       await page.getByTestId('player-controls').waitFor();
+      // Over the letterboxed picture the title and the buttons stay whole and within reach.
+      const controlsTitle = {
+        css: '[data-testid="player-controls"] > [dir="auto"]',
+        label: 'controls title',
+      };
+      const controlButton = { css: '[data-testid="player-controls"] button', label: 'control' };
+      expect(
+        await layoutFaults(page, {
+          reachable: [controlsTitle, controlButton],
+          oneLine: [controlsTitle],
+        }),
+      ).toEqual([]);
       await page.getByLabel('选择剧集').click();
       await page.getByTestId('episode-modal').getByText('第 10 集').waitFor();
       await shot(page, `tv-episode-chooser-${size}`);
