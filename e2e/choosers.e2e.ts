@@ -36,6 +36,17 @@ const focused = (page: Page): Promise<Focused | null> =>
     };
   });
 
+/**
+ * Whether the focused button's focus can be told from its fill: its border differs from its face.
+ * A marked choice is filled with the accent, the colour the plain focus border has too.
+ */
+const focusToldFromFill = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const look = getComputedStyle(active);
+    return look.borderTopColor !== look.backgroundColor;
+  });
+
 /** The buttons of a panel marked selected, by their text. */
 const selectedIn = (page: Page, testId: string) =>
   page
@@ -476,6 +487,7 @@ describe('the play screen choosers open on the current item', () => {
       inPanel: true,
     });
     await expect(selectedIn(page, 'episode-modal')).resolves.toEqual(['481-510', '第 491 集']);
+    await expect(focusToldFromFill(page)).resolves.toBe(true);
     await expect(whollyInPanel(page, 'episode-modal', '481-510')).resolves.toBe(true);
     await expect(whollyInPanel(page, 'episode-modal', '第 510 集')).resolves.toBe(true);
     await panelAtRest(page, 'episode-modal');
@@ -490,6 +502,7 @@ describe('the play screen choosers open on the current item', () => {
     await openChooser(page, button, panel);
     await expect(focused(page)).resolves.toEqual({ text: current, selected: true, inPanel: true });
     await expect(selectedIn(page, panel)).resolves.toEqual([current]);
+    await expect(focusToldFromFill(page)).resolves.toBe(true);
   });
 });
 
@@ -521,6 +534,7 @@ describe('the live channel chooser', () => {
       inPanel: true,
     });
     await expect(selectedIn(page, 'channel-chooser')).resolves.toEqual(['新闻', '港湾新闻台']);
+    await expect(focusToldFromFill(page)).resolves.toBe(true);
     await panelAtRest(page, 'channel-chooser');
     await screenshot(page, 'choosers-live-open');
 

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { StyledButton } from '@/components/ui/StyledButton';
+import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { colors, space, useResponsiveLayout, type DeviceType } from '@/layout';
 import { FocusColumn } from '@/platform/focusRow';
 import { ModalLayer } from '@/platform/modalLayer';
@@ -108,7 +108,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
                 contentContainerStyle={styles.list}
               >
                 {groupNames.map((name) => (
-                  <StyledButton
+                  <ChoiceButton
                     key={name}
                     text={name}
                     isSelected={name === selectedGroup}
@@ -141,7 +141,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
                   renderItem={({ item }) => {
                     const current = item.id === currentChannelId;
                     return (
-                      <StyledButton
+                      <ChoiceButton
                         text={item.name}
                         isSelected={current}
                         hasTVPreferredFocus={current}
@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
   groups: { flex: 1 },
   mobileGroups: { maxHeight: 120, flexGrow: 0 },
   channels: { flex: 2, justifyContent: 'center' },
-  list: { gap: space.sm },
+  // Room around the buttons for the grow of the focused one, which the list would clip.
+  list: { gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.xs },
   button: { height: CHANNEL_ROW - space.sm },
   fill: { flex: 1 },
   channelButton: { height: CHANNEL_ROW - space.sm },

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StyledButton } from '@/components/ui/StyledButton';
+import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { FocusRow } from '@/platform/focusRow';
 import { usePlayerStore, type Episode } from '@/stores/playerStore';
 import { messages } from '@/services/messages';
@@ -62,7 +62,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
           <ScrollView ref={rangeRow} horizontal contentContainerStyle={styles.groupRow}>
             {groups.map((item, g) => (
               <View key={item.label} onLayout={(event) => showRange(g, event.nativeEvent.layout.x)}>
-                <StyledButton
+                <ChoiceButton
                   text={item.label}
                   isSelected={g === shown}
                   onPress={() => setShown(g)}
@@ -80,7 +80,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
           renderItem={(item: Episode, index) => {
             const episodeIndex = group.start + index;
             return (
-              <StyledButton
+              <ChoiceButton
                 key={episodeIndex}
                 text={item.title || messages.player.episodeTitle(episodeIndex + 1)}
                 isSelected={episodeIndex === current}

@@ -1,4 +1,4 @@
-import { StyledButton } from '@/components/ui/StyledButton';
+import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { usePlayerStore } from '@/stores/playerStore';
@@ -50,7 +50,7 @@ export function SourceSelectionModal() {
         items={results}
         columns={3}
         renderItem={(entry, index) => (
-          <StyledButton
+          <ChoiceButton
             key={`${entry.source}+${String(entry.id)}`}
             text={entry.source_name}
             isSelected={entry.source === currentSource}

@@ -1,4 +1,4 @@
-import { StyledButton } from '@/components/ui/StyledButton';
+import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { usePlayerStore } from '@/stores/playerStore';
 import { messages } from '@/services/messages';
 
@@ -27,7 +27,7 @@ export function SpeedSelectionModal() {
         items={PLAYBACK_RATES}
         columns={3}
         renderItem={(item) => (
-          <StyledButton
+          <ChoiceButton
             key={item}
             text={`${item}x`}
             isSelected={item === rate}
