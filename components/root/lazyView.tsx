@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { colors } from '@/layout/tokens';
 import { createLogger } from '@/platform/logger';
 
@@ -63,7 +64,8 @@ export function chunk<M>(load: () => Promise<M>): Chunk<M> {
  * A view whose code comes in `from`, picked out of its module by `pick`. Once the chunk is there
  * (brought by any of its views) the view draws at once; until then a screen shows its background
  * in its place, and an overlay shows nothing. A state change, not a suspense boundary, brings
- * the view in: React holds back a boundary's content for a while after its fallback showed.
+ * the view in: React holds back a boundary's content for a while after its fallback showed. A
+ * screen whose chunk could not be fetched says so and offers to try again.
  */
 export function lazyView<M, P extends object>(
   from: Chunk<M>,
@@ -71,27 +73,62 @@ export function lazyView<M, P extends object>(
   kind: 'screen' | 'overlay' = 'screen',
 ): ComponentType<P> {
   return function Lazy(props: P) {
-    const loaded = useLoadedChunk(from, true);
+    const { loaded, failed, retry } = useChunk(from, true);
     const module = from.get();
     if (loaded && module !== undefined) return createElement(pick(module), props);
-    return kind === 'screen' ? <Backdrop /> : null;
+    if (kind === 'overlay') return null;
+    if (failed) {
+      return (
+        <View style={styles.backdrop}>
+          <ScreenNotice
+            tone="error"
+            text={LOAD_FAILED_TEXT}
+            detail={LOAD_FAILED_DETAIL}
+            actions={[{ label: '重试', onPress: retry }]}
+          />
+        </View>
+      );
+    }
+    return <View style={styles.backdrop} />;
   };
 }
 
-/**
- * True once `from` has arrived. Without `fetch` it is not asked for: what only its views can set
- * off (a dialog their screen opens) waits for it instead of being loaded at start.
- */
-export function useLoadedChunk<M>(from: Chunk<M>, fetch = false): boolean {
+export const LOAD_FAILED_TEXT = '页面加载失败';
+export const LOAD_FAILED_DETAIL = '请检查网络连接后重试';
+
+function useChunk<M>(from: Chunk<M>, fetch: boolean) {
   const [loaded, setLoaded] = useState(() => from.get() !== undefined);
+  const [failed, setFailed] = useState(false);
+  // Each try asks for the chunk again; a chunk that failed is fetched anew.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded) return;
+    let alive = true;
     const unsubscribe = from.onLoaded(() => setLoaded(true));
-    if (fetch)
-      from.load().catch((error: unknown) => log.error('A view could not be loaded:', error));
-    return unsubscribe;
-  }, [from, loaded, fetch]);
-  return loaded;
+    if (fetch) {
+      from.load().catch((error: unknown) => {
+        log.error('A view could not be loaded:', error);
+        if (alive) setFailed(true);
+      });
+    }
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [from, loaded, fetch, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { loaded, failed, retry };
+}
+
+/**
+ * True once `from` has arrived, without asking for it: what only its views can set off (a
+ * dialog their screen opens) waits for it instead of being loaded at start.
+ */
+export function useLoadedChunk<M>(from: Chunk<M>): boolean {
+  return useChunk(from, false).loaded;
 }
 
 type IdleScheduler = (task: () => void, options?: { timeout: number }) => unknown;
@@ -103,10 +140,6 @@ export function preloadWhenIdle<M>(from: Chunk<M>): void {
   const load = () => void from.load().catch(() => undefined);
   if (idle) idle(load, { timeout: 3000 });
   else setTimeout(load, 1000);
-}
-
-function Backdrop() {
-  return <View style={styles.backdrop} />;
 }
 
 const styles = StyleSheet.create({
