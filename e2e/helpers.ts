@@ -470,11 +470,14 @@ export async function waitForFocus(
       ? { source: text, prefix: true }
       : { source: text.source, prefix: false };
   await page.waitForFunction(
-    ({ source, prefix }) => {
+    // No destructuring: the function reaches the page in Jest's transpiled form.
+    (wanted) => {
       const active = document.activeElement as HTMLElement | null;
       if (!active || active === document.body) return false;
       const shown = (active.innerText || active.getAttribute('aria-label') || '').trim();
-      return prefix ? shown.startsWith(source) : new RegExp(source).test(shown);
+      return wanted.prefix
+        ? shown.startsWith(wanted.source)
+        : new RegExp(wanted.source).test(shown);
     },
     pattern,
     { timeout },

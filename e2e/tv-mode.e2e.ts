@@ -73,8 +73,10 @@ describe('TV mode in the browser', () => {
   it('a screen shown again gets its focus back', async () => {
     const page = await open('/', { tv: true });
     await waitForFocusedText(page, 'B1');
-    // B4, B7, the field, then "next page", the one sharing most of the field's width.
+    // B4, B7, the field, then "more", the leftmost of the row under it, and along to "next page".
     await pressKey(page, 'down', 4);
+    await expect(focusedText(page)).resolves.toBe('more');
+    await pressKey(page, 'right');
     await expect(focusedText(page)).resolves.toBe('next page');
     await pressKey(page, 'select');
     await page.waitForURL(`${suite.app.url}/back`);

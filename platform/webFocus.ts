@@ -169,7 +169,12 @@ function isInWindow(rect: DOMRect): boolean {
 function topLeftIn(scope: HTMLElement): HTMLElement | null {
   const inWindow: { element: HTMLElement; box: Box }[] = [];
   for (const element of Array.from(scope.querySelectorAll(FOCUSABLE))) {
-    if (!isFocusable(element) || !isInWindow(element.getBoundingClientRect())) continue;
+    // Still transparent counts here: cards fading in are the content a screen starts on, and
+    // layers waiting transparent lie outside the window.
+    const candidate =
+      element instanceof HTMLElement && element.tabIndex > -1 && !element.closest(IGNORED);
+    if (!candidate || !isInWindow(element.getBoundingClientRect())) continue;
+    if (getComputedStyle(element).visibility === 'hidden') continue;
     inWindow.push({ element, box: layoutBox(element) });
   }
   if (inWindow.length === 0) return null;
@@ -220,8 +225,8 @@ function alongRow(active: HTMLElement, direction: Direction, scope: HTMLElement)
 
 /**
  * Up and down go to the next row in that direction, never past it: of the focusables beyond the
- * focused element, the nearest one's line is the row, and in it the element sharing the most
- * width with the focused one (the leftmost of equals), else the one nearest beside it.
+ * focused element, the nearest one's line is the row, and in it the leftmost element in line with
+ * the focused one, else the one sharing the most width with it, else the one nearest beside it.
  */
 function toNextRow(active: HTMLElement, direction: 'up' | 'down', scope: HTMLElement) {
   const from = layoutBox(active);
@@ -247,12 +252,14 @@ function toNextRow(active: HTMLElement, direction: 'up' | 'down', scope: HTMLEle
   for (const { element, box } of beyond) {
     if (!onOneLine(nearest.box, box)) continue;
     const shared = overlap(from.left, from.right, box.left, box.right);
-    // Sharing width beats any gap; more shared width, then a smaller gap, then the leftmost.
-    const score = shared > 0 ? shared : shared - 1e6;
+    const narrower = Math.min(from.right - from.left, box.right - box.left);
+    // Under at least half of the narrower of the two counts as in line (all results under a wide
+    // field are); then the leftmost wins. Otherwise more shared width, then a smaller gap.
+    const score = shared >= narrower / 2 ? 1 : shared > 0 ? shared / narrower : shared - 1e6;
     if (
       !chosen ||
-      score > chosen.score + 1 ||
-      (Math.abs(score - chosen.score) <= 1 && box.left < chosen.left)
+      score > chosen.score + 1e-3 ||
+      (Math.abs(score - chosen.score) <= 1e-3 && box.left < chosen.left)
     ) {
       chosen = { element, score, left: box.left };
     }
