@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { errorMessage } from '@/services/errors';
+import { latestWins } from '@/services/latestWins';
 import { messages, problemText } from '@/services/messages';
 import { FavoriteManager } from '@/services/storage';
 import type { Favorite } from '@/services/types';
@@ -28,28 +29,28 @@ interface FavoritesActions {
 
 const initialState: FavoritesState = { favorites: [], loading: false, error: null };
 
-// Numbers each load, so a reply that a newer load overtook is dropped.
-let latestLoad = 0;
+// Each load takes a turn, so a reply that a newer load overtook is dropped.
+const loads = latestWins();
 
 export const useFavoritesStore = create<FavoritesState & FavoritesActions>()((set) => ({
   ...initialState,
 
   fetchFavorites: async () => {
-    const load = ++latestLoad;
+    const current = loads.next();
     set({ loading: true, error: null });
     try {
       const map = await FavoriteManager.getAll();
-      if (load !== latestLoad) return;
+      if (!current()) return;
       const favorites = Object.entries(map).map(([key, favorite]) => ({ ...favorite, key }));
       set({ favorites, loading: false });
     } catch (error) {
-      if (load !== latestLoad) return;
+      if (!current()) return;
       set({ error: loadFailureText(error), loading: false });
     }
   },
 
   reset: () => {
-    latestLoad++;
+    loads.end();
     set(initialState);
   },
 }));
