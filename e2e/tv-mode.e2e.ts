@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   browserSuite,
   DIST_LAB,
+  focusByKeys,
   focusedText,
   holdKey,
   pressKey,
@@ -135,6 +136,19 @@ describe('TV mode in the browser', () => {
       seen.push(`${key} → ${await focusedText(page)}`);
     }
     expect(seen).toEqual(walk.map(([key, , expected]) => `${key} → ${expected}`));
+
+    // The focus look comes from the style sheet: a focused selected chip keeps its fill and gets
+    // a light ring, and its wrapper grows.
+    await focusByKeys(page, ['down', 'left', 'left'], 'C3');
+    await page.waitForFunction(() => {
+      const wrapper = document.activeElement!.parentElement!;
+      return getComputedStyle(wrapper).transform === 'matrix(1.1, 0, 0, 1.1, 0, 0)';
+    });
+    const look = await page.evaluate(() => {
+      const face = getComputedStyle(document.activeElement!);
+      return { fill: face.backgroundColor, ring: face.borderTopColor };
+    });
+    expect(look).toEqual({ fill: 'rgb(0, 187, 94)', ring: 'rgb(255, 255, 255)' });
     await screenshot(page, 'tv-mode-rows');
   });
 

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,9 +14,8 @@ import {
 
 import { colors, radius, space, useResponsiveLayout } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';
+import { addFocusLookRules, focusLookBySheet, focusLookMarker } from '@/platform/focusLook';
 import { useTVPreferredFocus } from '@/platform/tvFocus';
-
-import { useButtonAnimation } from './useButtonAnimation';
 
 export type ButtonVariant = 'default' | 'primary' | 'ghost';
 
@@ -39,9 +39,15 @@ type Looks = {
   normal: ViewStyle;
   selected: ViewStyle;
   focused: ViewStyle;
+  /** Laid over `focused` when selected too: what the selected fill lacks to show the focus. */
+  selectedFocused: ViewStyle;
   text: TextStyle;
   selectedText: TextStyle;
 };
+
+// A filled (selected) button already wears the accent a focus border adds: its focus adds a
+// light ring instead, so focus and selection show at once.
+const RING: ViewStyle = { borderColor: colors.textBright };
 
 // Later layers win: normal, then selected, then focused.
 const LOOKS: Record<ButtonVariant, Looks> = {
@@ -49,6 +55,7 @@ const LOOKS: Record<ButtonVariant, Looks> = {
     normal: { backgroundColor: colors.border },
     selected: { backgroundColor: colors.accent },
     focused: { borderColor: colors.focus },
+    selectedFocused: RING,
     text: { color: colors.text },
     selectedText: { color: colors.text },
   },
@@ -56,6 +63,7 @@ const LOOKS: Record<ButtonVariant, Looks> = {
     normal: { backgroundColor: colors.transparent },
     selected: { backgroundColor: colors.accent },
     focused: { backgroundColor: colors.focus, borderColor: colors.background },
+    selectedFocused: RING,
     text: { color: colors.text },
     selectedText: { color: colors.link },
   },
@@ -63,6 +71,8 @@ const LOOKS: Record<ButtonVariant, Looks> = {
     normal: { backgroundColor: colors.transparent },
     selected: {},
     focused: { backgroundColor: colors.ghostFocusFace, borderColor: colors.focus },
+    // A ghost never shows its selection, so its focus needs nothing more.
+    selectedFocused: {},
     text: { color: colors.text },
     selectedText: {},
   },
@@ -84,10 +94,40 @@ const base = StyleSheet.create({
   disabled: { opacity: 0.4 },
 });
 
+const GROWN = 1.1;
+
+// In the browser the focus look is drawn by `:focus` rules made from the same looks, so a move of
+// the focus re-renders no button; the grow is a transition of the wrapper (`:focus-within`).
+const cssProperty = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+const declarations = (style: ViewStyle) =>
+  Object.entries(style)
+    .map(([name, value]) => `${cssProperty(name)}: ${String(value)} !important;`)
+    .join(' ');
+const SPRING = 'transform 220ms cubic-bezier(0.34, 1.56, 0.64, 1)';
+const FOCUS_RULES = [
+  `[data-button-grow] { transition: ${SPRING}; }`,
+  `[data-button-grow]:focus-within { transform: scale(${GROWN}) !important; }`,
+  ...(Object.keys(LOOKS) as ButtonVariant[]).flatMap((variant) => {
+    const looks = LOOKS[variant];
+    const on = `[data-button-look="${variant}"]:focus:not([aria-disabled="true"])`;
+    const rules = [`${on} { ${declarations(looks.focused)} }`];
+    if (Object.keys(looks.selectedFocused).length > 0) {
+      rules.push(`${on}[aria-selected="true"] { ${declarations(looks.selectedFocused)} }`);
+    }
+    return rules;
+  }),
+].join('\n');
+
+if (focusLookBySheet) addFocusLookRules('velmora-button-focus-look', FOCUS_RULES);
+
 const INVISIBLE_RIPPLE = { color: colors.transparent };
 const LINK_RIPPLE = { color: colors.link };
 
-/** The program's button: shows selection and focus by colour, and grows while focused. */
+/**
+ * The program's button: shows selection and focus by colour, and grows while focused. The focus
+ * look is the platform's: `:focus` rules in the browser, the pressable's focus state on a device;
+ * neither re-renders the button on a move.
+ */
 export function StyledButton({
   text,
   variant = 'default',
@@ -104,10 +144,24 @@ export function StyledButton({
   accessibilityState,
   ...pressableProps
 }: StyledButtonProps) {
-  const [focused, setFocused] = useState(false);
-  // A browser sends no blur when a focused button turns disabled; the focus is gone all the same.
-  if (disabled && focused) setFocused(false);
-  const scale = useButtonAnimation(focused);
+  const [scale] = useState(() => new Animated.Value(1));
+  const grow = useCallback(
+    (to: number) => {
+      // The browser's rules grow the wrapper themselves.
+      if (focusLookBySheet) return;
+      Animated.spring(scale, {
+        toValue: to,
+        friction: 5,
+        // The web has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    },
+    [scale],
+  );
+  // A button turning disabled gets no blur, yet has lost the focus: it shrinks back.
+  useEffect(() => {
+    if (disabled) grow(1);
+  }, [disabled, grow]);
   const { deviceType } = useResponsiveLayout();
   const looks = LOOKS[variant];
   const own = useRef<View | null>(null);
@@ -125,7 +179,10 @@ export function StyledButton({
   const ripple = !isTVPlatform && deviceType === 'tv' ? LINK_RIPPLE : INVISIBLE_RIPPLE;
 
   return (
-    <Animated.View style={[style, { transform: [{ scale }] }]}>
+    <Animated.View
+      style={[style, { transform: [{ scale }] }]}
+      {...focusLookMarker({ buttonGrow: '' })}
+    >
       <Pressable
         ref={setRef}
         accessibilityRole="button"
@@ -135,21 +192,27 @@ export function StyledButton({
         disabled={disabled}
         android_ripple={ripple}
         onFocus={(event) => {
-          setFocused(true);
+          grow(GROWN);
           onFocus?.(event);
         }}
         onBlur={(event) => {
-          setFocused(false);
+          grow(1);
           onBlur?.(event);
         }}
-        style={[
-          base.button,
-          looks.normal,
-          isSelected && looks.selected,
-          focused && looks.focused,
-          contentStyle,
-          disabled && base.disabled,
-        ]}
+        style={({ focused: hasFocus }) => {
+          // A disabled button drops its focus look (a browser sends no blur when it turns disabled).
+          const focused = hasFocus && !disabled && !focusLookBySheet;
+          return [
+            base.button,
+            looks.normal,
+            isSelected && looks.selected,
+            focused && looks.focused,
+            focused && isSelected && looks.selectedFocused,
+            contentStyle,
+            disabled && base.disabled,
+          ];
+        }}
+        {...focusLookMarker({ buttonLook: variant })}
         {...pressableProps}
       >
         {text !== undefined ? (

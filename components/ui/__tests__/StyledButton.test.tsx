@@ -53,7 +53,8 @@ describe('StyledButton looks', () => {
     ['default', false, false, { backgroundColor: '#333', borderColor: 'transparent' }],
     ['default', true, false, { backgroundColor: '#00bb5e', borderColor: 'transparent' }],
     ['default', false, true, { backgroundColor: '#333', borderColor: '#00bb5e' }],
-    ['default', true, true, { backgroundColor: '#00bb5e', borderColor: '#00bb5e' }],
+    // Selected and focused: the fill and a light ring, so both show.
+    ['default', true, true, { backgroundColor: '#00bb5e', borderColor: 'white' }],
     ['primary', false, false, { backgroundColor: 'transparent', borderColor: 'transparent' }],
     ['primary', true, false, { backgroundColor: '#00bb5e', borderColor: 'transparent' }],
     ['primary', false, true, { backgroundColor: '#00bb5e', borderColor: '#151718' }],
