@@ -150,6 +150,43 @@ module.exports = defineConfig([
     },
   },
   {
+    // layout/ is pure sizes and looks: the device class comes down from the root
+    // (TVPlatformProvider), never from platform/ or anything above layout/.
+    files: ['layout/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message:
+                'Draw dialogs in ModalLayer (@/platform/modalLayer): it keeps the toasts above them on devices.',
+            },
+          ],
+          patterns: [
+            {
+              group: DEVICE_LIBRARIES,
+              message: 'Device libraries are imported only in platform/.',
+            },
+            {
+              group: [
+                '@/platform/*',
+                '@/components/*',
+                '@/screens/*',
+                '@/stores/*',
+                '@/services/*',
+              ],
+              message: 'layout/ uses nothing above it: take what it needs as a value passed down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A committed `.only` silently runs one test of a file, and a `.skip` hides a broken one: CI
     // would pass on what it never ran.
     files: TEST_FILES,

@@ -28,3 +28,4 @@ export {
   type TextVariant,
   type ThemeColorProps,
 } from './theme';
+export { TVPlatformProvider, useIsTVPlatform } from './tvPlatformClass';

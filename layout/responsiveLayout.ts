@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { isTVPlatform } from '@/platform/tv';
-
 import { classifyDevice, type DeviceType } from './deviceClass';
+import { useIsTVPlatform } from './tvPlatformClass';
 
 /** Grid and spacing metrics of the current window. */
 export type LayoutConfig = {
@@ -40,5 +39,6 @@ export function computeLayout(width: number, height: number, isTV: boolean): Lay
 /** The layout record of the current window; users are drawn again on every window-size change. */
 export function useResponsiveLayout(): LayoutConfig {
   const { width, height } = useWindowDimensions();
-  return useMemo(() => computeLayout(width, height, isTVPlatform), [width, height]);
+  const isTV = useIsTVPlatform();
+  return useMemo(() => computeLayout(width, height, isTV), [width, height, isTV]);
 }

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
-import { isTVPlatform } from '@/platform/tv';
-
 import { Colors, type ColorName } from './tokens';
+import { useIsTVPlatform } from './tvPlatformClass';
 
 export type TextVariant = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 
@@ -43,7 +42,7 @@ export function useThemeColor(props: ThemeColorProps, name: ColorName): string {
 
 export function useScale(): number {
   const { width } = useWindowDimensions();
-  return textScaleFor(width, isTVPlatform);
+  return textScaleFor(width, useIsTVPlatform());
 }
 
 export function useTextStyles(): TextStyles {

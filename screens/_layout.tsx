@@ -15,10 +15,11 @@ import { LazyUpdateModal, setupChunk } from '@/components/root/lazyViews';
 import { useLoginCheckReaction } from '@/components/root/useLoginCheckReaction';
 import { useRemoteInputReaction } from '@/components/root/useRemoteInputReaction';
 import { useRemoteKeys } from '@/components/root/useRemoteKeys';
-import { colors } from '@/layout';
+import { colors, TVPlatformProvider } from '@/layout';
 import { DialogHost } from '@/platform/dialog';
 import { holdSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
+import { isTVPlatform } from '@/platform/tv';
 
 holdSplash();
 
@@ -42,20 +43,22 @@ export default function RootLayout() {
   if (fontState === 'loading') return null;
 
   return (
-    <SafeAreaProvider>
-      <ThemeProvider value={theme}>
-        <View style={styles.root}>
-          <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
-            <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
-          </Stack>
-          <ToastHost />
-          <LoginModal />
-          {updateCanShow && <LazyUpdateModal />}
-          <DialogHost />
-        </View>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <TVPlatformProvider isTV={isTVPlatform}>
+      <SafeAreaProvider>
+        <ThemeProvider value={theme}>
+          <View style={styles.root}>
+            <StatusBar style="light" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+              <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
+            </Stack>
+            <ToastHost />
+            <LoginModal />
+            {updateCanShow && <LazyUpdateModal />}
+            <DialogHost />
+          </View>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </TVPlatformProvider>
   );
 }
 

@@ -4,13 +4,17 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useRemoteKeys } from '@/components/root/useRemoteKeys';
+import { TVPlatformProvider } from '@/layout';
+import { isTVPlatform } from '@/platform/tv';
 
 export default function LabLayout() {
   useRemoteKeys();
   return (
-    <View style={styles.root}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
-    </View>
+    <TVPlatformProvider isTV={isTVPlatform}>
+      <View style={styles.root}>
+        <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
+      </View>
+    </TVPlatformProvider>
   );
 }
 
