@@ -202,6 +202,26 @@ describe('the play screen choosers own the remote', () => {
     },
   );
 
+  it('playback moving on to the next episode moves the mark, not the focus', async () => {
+    const page = await openPlayer(SERIES, 0);
+    await openChooser(page, '选择剧集', 'episode-modal');
+    await waitForFocusedText(page, '第 1 集');
+    await pressKey(page, 'right', 3);
+    await waitForFocusedText(page, '第 4 集');
+    // The 10 s clip ends behind the open chooser and episode 2 starts.
+    await page.waitForFunction(
+      () => /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+      null,
+      { timeout: 20000 },
+    );
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[aria-selected="true"]')).some(
+        (button) => button.innerText.trim() === '第 2 集',
+      ),
+    );
+    await expect(focused(page)).resolves.toMatchObject({ text: '第 4 集', inPanel: true });
+  });
+
   it('select in a chooser chooses without pausing, and the focus comes back to its button', async () => {
     const page = await openPlayer(SERIES, 0);
     await openChooser(page, '播放速度', 'speed-modal');
@@ -327,153 +347,6 @@ describe('rows and columns hold in the choosers and the control bar', () => {
     ]);
     await panelAtRest(page, 'channel-chooser');
     await screenshot(page, 'choosers-live-walk');
-  });
-});
-
-/**
- * Audits the focus inside one part of the screen (`scope`, a test id): every focusable there that
- * the viewer can see is focused in turn and every arrow pressed from it. A fault is reported as
- * `"text" @x,y key → "text" @x,y: what is wrong`, one line each, so the report reads as a list.
- * The rules: the focus never leaves the part or goes missing, and lands wholly in the window;
- * left and right stay on the line and in the row (at a row's end nothing moves, but a neighbour
- * on the line is reached); up and down go to the next line, never past one, stay inside a focus
- * column, and move whenever there is a line beyond.
- */
-async function auditFocus(page: Page, scope: string): Promise<string[]> {
-  const count = await page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`)!;
-    const visible = Array.from(root.querySelectorAll<HTMLElement>('[role="button"]')).filter(
-      (element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return !element.closest('[disabled]') && !!hit && element.contains(hit);
-      },
-    );
-    visible.forEach((element, i) => element.setAttribute('data-audit', String(i)));
-    return visible.length;
-  }, scope);
-  const faults: string[] = [];
-  for (let i = 0; i < count; i++) {
-    for (const key of ['left', 'right', 'up', 'down'] as const) {
-      await page.evaluate((n) => {
-        document.querySelector<HTMLElement>(`[data-audit="${n}"]`)!.focus();
-      }, i);
-      await pressKey(page, key);
-      const fault = await page.evaluate(
-        ({ id, n, direction }) => {
-          type Box = { top: number; bottom: number; left: number; right: number };
-          const root = document.querySelector(`[data-testid="${id}"]`)!;
-          const from = document.querySelector<HTMLElement>(`[data-audit="${n}"]`)!;
-          const to = document.activeElement as HTMLElement | null;
-          // Where an element sits without the grow of its focus look.
-          const box = (element: HTMLElement): Box => {
-            const rect = element.getBoundingClientRect();
-            const x = (rect.left + rect.right) / 2;
-            const y = (rect.top + rect.bottom) / 2;
-            const w = element.offsetWidth / 2;
-            const h = element.offsetHeight / 2;
-            return { top: y - h, bottom: y + h, left: x - w, right: x + w };
-          };
-          const name = (element: HTMLElement | null) => {
-            if (!element || element === document.body) return 'nothing';
-            const text = element.getAttribute('aria-label') ?? element.innerText.trim();
-            const b = box(element);
-            return `"${text.split('\n')[0]}" @${Math.round(b.left)},${Math.round(b.top)}`;
-          };
-          const says = (what: string) => `${name(from)} ${direction} → ${name(to)}: ${what}`;
-          if (!to || to === document.body) return says('the focus is lost');
-          if (!root.contains(to)) return says('the focus left the part');
-          const a = box(from);
-          const b = box(to);
-          const shared = (p: Box, q: Box) => Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-          const oneLine = (p: Box, q: Box) =>
-            shared(p, q) > 0 && shared(p, q) >= Math.min(p.bottom - p.top, q.bottom - q.top) / 2;
-          const r = to.getBoundingClientRect();
-          if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) {
-            return says('the focus is not wholly in the window');
-          }
-          const others = Array.from(root.querySelectorAll<HTMLElement>('[data-audit]')).filter(
-            (element) => element !== from,
-          );
-          const across = direction === 'left' || direction === 'right';
-          const row = from.closest('[data-focus-row]');
-          const column = from.closest('[data-focus-column]');
-          const ahead = (q: Box) =>
-            direction === 'left'
-              ? q.right <= a.left + 1
-              : direction === 'right'
-                ? q.left >= a.right - 1
-                : direction === 'up'
-                  ? q.bottom <= a.top + 1
-                  : q.top >= a.bottom - 1;
-          if (across) {
-            const neighbours = others.filter(
-              (element) =>
-                oneLine(a, box(element)) &&
-                ahead(box(element)) &&
-                (!row || row.contains(element)) &&
-                (!column || !column.contains(element)),
-            );
-            if (to === from)
-              return neighbours.length && !column
-                ? says('a neighbour on the line is not reached')
-                : null;
-            if (column) return column.contains(to) ? says('moved along a column') : null;
-            if (!oneLine(a, b)) return says('left the line');
-            if (row && !row.contains(to)) return says('left the row');
-            return ahead(b) ? null : says('moved the wrong way');
-          }
-          const beyond = others.filter(
-            (element) => ahead(box(element)) && (!column || column.contains(element)),
-          );
-          if (to === from) return beyond.length ? says('a line beyond is not reached') : null;
-          if (column && !column.contains(to)) return says('left the column');
-          if (!ahead(b)) return says('moved the wrong way');
-          const skipped = beyond.some((element) => {
-            const q = box(element);
-            return direction === 'down' ? q.bottom <= b.top + 1 : q.top >= b.bottom - 1;
-          });
-          return skipped ? says('skipped a line') : null;
-        },
-        { id: scope, n: i, direction: key },
-      );
-      if (fault) faults.push(fault);
-    }
-  }
-  return faults;
-}
-
-describe('focus audit of the play and live screens', () => {
-  it('the control bar', async () => {
-    const page = await openPlayer(SERIES, 0);
-    await pressKey(page, 'down');
-    await page.getByTestId('player-controls').waitFor();
-    await expect(auditFocus(page, 'player-controls')).resolves.toEqual([]);
-  });
-
-  it.each([
-    ['the episode chooser of 1000 episodes at 491', '选择剧集', 'episode-modal', LONG_SERIES, 490],
-    ['the episode chooser of 10 episodes', '选择剧集', 'episode-modal', SERIES, 0],
-    ['the speed chooser', '播放速度', 'speed-modal', SERIES, 0],
-    ['the source chooser', '选择播放源', 'source-modal', SERIES, 0],
-  ] as const)('%s', async (_name, button, panel, show, index) => {
-    const page = await openPlayer(show, index);
-    await openChooser(page, button, panel);
-    await panelAtRest(page, panel);
-    await expect(auditFocus(page, panel)).resolves.toEqual([]);
-  });
-
-  it('the live channel chooser', async () => {
-    const { page } = await suite.open({
-      route: '/live',
-      tv: true,
-      size: 'tv',
-      settings: { m3uUrl: `${suite.app.url}/live/channels.m3u` },
-    });
-    await playing(page);
-    await pressKey(page, 'down');
-    await panelAtRest(page, 'channel-chooser');
-    await expect(auditFocus(page, 'channel-chooser')).resolves.toEqual([]);
   });
 });
 

@@ -60,6 +60,27 @@ describe('favorites', () => {
     });
   });
 
+  it('follows a favorite saved in another tab', async () => {
+    const { page, context } = await suite.open({
+      route: '/favorites',
+      tv: true,
+      size: 'tv',
+      waitForText: '暂无收藏',
+    });
+    const other = await context.newPage();
+    await other.goto(`${suite.app.url}/detail?q=${encodeURIComponent('雾港来信')}`);
+    await other.getByText('第 1 集').first().waitFor();
+    await other.getByLabel('收藏', { exact: true }).click();
+    await other.getByLabel('取消收藏').waitFor();
+    // The first tab's list follows the stored list without being opened again.
+    await page.getByText('雾港来信').first().waitFor();
+    await expect(page.getByText('暂无收藏').count()).resolves.toBe(0);
+    // A tab in the background runs no animation frames: the cards fade in once it is in front.
+    await page.bringToFront();
+    await waitForCardsShown(page);
+    await screenshot(page, 'favorites-other-tab');
+  });
+
   it('sits under its header on phones and tablets', async () => {
     const opened = await suite.open({
       route: '/favorites',

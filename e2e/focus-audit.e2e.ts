@@ -210,6 +210,71 @@ function counter(page: Page) {
   };
 }
 
+describe('the TV focus on the play and live screens', () => {
+  const playRoute = (title: string, source: string, id: string, episodeIndex: number) =>
+    `/play?${new URLSearchParams({ source, id, title, episodeIndex: String(episodeIndex) })}`;
+  // 星河千章 has 1000 episodes (its id at cobalt is 5000 + 41 × 3); 北纬三十度 has 10.
+  const longSeries = playRoute('星河千章', 'cobalt', '5123', 490);
+  const series = playRoute('北纬三十度', 'cobalt', '5078', 0);
+
+  const playing = (page: Page) =>
+    page.waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        return !!video && !video.paused && video.currentTime > 0.3;
+      },
+      null,
+      { timeout: 30000 },
+    );
+  // A chooser slides in from the right edge; it is audited once it has come to rest.
+  const atRest = (page: Page, testId: string) =>
+    page.waitForFunction((id) => {
+      const panel = document.querySelector(`[data-testid="${id}"]`);
+      return !!panel && Math.abs(panel.getBoundingClientRect().right - innerWidth) < 1;
+    }, testId);
+  const showControls = async (page: Page) => {
+    await pressKey(page, 'down');
+    await page.getByTestId('player-controls').waitFor();
+    await waitForFocus(page, '暂停');
+  };
+
+  it('play: the control bar holds its row', async () => {
+    const { page } = await t.open({ ...tv, route: series });
+    await playing(page);
+    await showControls(page);
+    expect(await auditFocus(page, 'play controls')).toEqual([]);
+  });
+
+  it.each([
+    ['the episode chooser of 1000 episodes at 491', longSeries, '选择剧集', 'episode-modal'],
+    ['the episode chooser of 10 episodes', series, '选择剧集', 'episode-modal'],
+    ['the speed chooser', series, '播放速度', 'speed-modal'],
+    ['the source chooser', series, '选择播放源', 'source-modal'],
+  ])('play, %s: rows hold, the keys stay in the panel', async (name, route, button, panel) => {
+    const { page } = await t.open({ ...tv, route });
+    await playing(page);
+    await showControls(page);
+    await focusByKeys(page, times('right', 6), button);
+    await pressKey(page, 'select');
+    await atRest(page, panel);
+    await page.waitForFunction(() => !!document.activeElement?.closest('[aria-modal="true"]'));
+    expect(await auditFocus(page, `play, ${name}`)).toEqual([]);
+  });
+
+  it('live, the channel chooser: each column holds up and down, the keys stay in the panel', async () => {
+    const { page } = await t.open({
+      ...tv,
+      route: '/live',
+      settings: { m3uUrl: `${t.app.url}/live/channels.m3u` },
+    });
+    await playing(page);
+    await pressKey(page, 'down');
+    await atRest(page, 'channel-chooser');
+    await waitForFocus(page, '港湾新闻台');
+    expect(await auditFocus(page, 'live chooser')).toEqual([]);
+  });
+});
+
 describe('the main journey with the remote', () => {
   it('fresh start → settings → save → home → a title → playing, counted in key presses', async () => {
     const { page } = await t.open({ ...tv, settings: false });

@@ -1,9 +1,10 @@
 import { create } from 'zustand';
 
+import { onStoredElsewhere } from '@/platform/storageEvents';
 import { errorMessage } from '@/services/errors';
 import { latestWins } from '@/services/latestWins';
 import { messages, problemText } from '@/services/messages';
-import { FavoriteManager } from '@/services/storage';
+import { FavoriteManager, STORAGE_KEYS } from '@/services/storage';
 import type { Favorite } from '@/services/types';
 
 /** A stored favorite with the record key it is stored under. */
@@ -31,12 +32,15 @@ const initialState: FavoritesState = { favorites: [], loading: false, error: nul
 
 // Each load takes a turn, so a reply that a newer load overtook is dropped.
 const loads = latestWins();
+// Set by the first load: only a list that is shown needs to follow other tabs.
+let loadedOnce = false;
 
 export const useFavoritesStore = create<FavoritesState & FavoritesActions>()((set) => ({
   ...initialState,
 
   fetchFavorites: async () => {
     const current = loads.next();
+    loadedOnce = true;
     set({ loading: true, error: null });
     try {
       const map = await FavoriteManager.getAll();
@@ -51,6 +55,12 @@ export const useFavoritesStore = create<FavoritesState & FavoritesActions>()((se
 
   reset: () => {
     loads.end();
+    loadedOnce = false;
     set(initialState);
   },
 }));
+
+// Another tab saved or removed a favorite: the list follows, as the other tab's own list does.
+onStoredElsewhere(STORAGE_KEYS.FAVORITES, () => {
+  if (loadedOnce) void useFavoritesStore.getState().fetchFavorites();
+});

@@ -37,6 +37,9 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
   const groups = episodeGroups(episodes.length);
   // Mounted when the chooser opens, so it always starts on the current episode's page.
   const [shown, setShown] = useState(() => groupOf(current, episodes.length));
+  // The first focus is the episode current when the chooser opened: when playback moves on to
+  // the next episode meanwhile, the mark follows it but the focus stays where the viewer is.
+  const [openedOn] = useState(current);
   const group = groups[shown] ?? { start: 0, end: episodes.length };
   const page = episodes.slice(group.start, group.end);
   const rangeRow = useRef<ScrollView>(null);
@@ -84,7 +87,7 @@ function EpisodePages({ onClose }: { onClose: () => void }) {
                 key={episodeIndex}
                 text={item.title || messages.player.episodeTitle(episodeIndex + 1)}
                 isSelected={episodeIndex === current}
-                hasTVPreferredFocus={episodeIndex === current}
+                hasTVPreferredFocus={episodeIndex === openedOn}
                 onPress={() => choose(episodeIndex)}
                 style={styles.cell}
                 contentStyle={styles.cellFace}

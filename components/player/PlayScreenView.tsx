@@ -9,7 +9,7 @@ import { useKeepAwake } from '@/platform/keepAwake';
 import { useBackHandler } from '@/platform/useBackHandler';
 import { messages } from '@/services/messages';
 import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
-import { episodesSelectorBySource, useDetailStore } from '@/stores/detailStore';
+import { useDetailStore } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 
 import { EpisodeSelectionModal } from './EpisodeSelectionModal';
@@ -77,7 +77,11 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
   // A title opened from its detail page is looked up already: its stream starts loading with the
   // first drawing, beside the store's reading of the play record.
   const early = useDetailStore((state) =>
-    lookedUpEpisodeUrl(request, state.detail, (source) => episodesSelectorBySource(source)(state)),
+    lookedUpEpisodeUrl(
+      request,
+      state.detail,
+      (source) => state.searchResults.find((entry) => entry.source === source)?.episodes,
+    ),
   );
   const started = useStarted();
   const loadingViewDue = useLoadingViewDue(!!early);

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { ChoiceButton } from '@/components/ui/ChoiceButton';
 import { createLogger } from '@/platform/logger';
 import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
@@ -35,8 +37,6 @@ export function switchSource(entry: DetailEntry, index: number): void {
 /** The source chooser: the title's sources in three columns. */
 export function SourceSelectionModal() {
   const visible = usePlayerStore((state) => state.showSourceModal);
-  const results = useDetailStore((state) => state.searchResults);
-  const currentSource = useDetailStore((state) => state.detail?.source);
   const close = () => usePlayerStore.getState().setShowSourceModal(false);
   return (
     <SelectionPanel
@@ -46,23 +46,34 @@ export function SourceSelectionModal() {
       onClose={close}
       testID="source-modal"
     >
-      <ChooserGrid
-        items={results}
-        columns={3}
-        renderItem={(entry, index) => (
-          <ChoiceButton
-            key={`${entry.source}+${String(entry.id)}`}
-            text={entry.source_name}
-            isSelected={entry.source === currentSource}
-            hasTVPreferredFocus={entry.source === currentSource}
-            onPress={() => {
-              switchSource(entry, index);
-              close();
-            }}
-            style={chooserGrid.third}
-          />
-        )}
-      />
+      {visible ? <SourceChoices onClose={close} /> : null}
     </SelectionPanel>
+  );
+}
+
+function SourceChoices({ onClose }: { onClose: () => void }) {
+  const results = useDetailStore((state) => state.searchResults);
+  const currentSource = useDetailStore((state) => state.detail?.source);
+  // Mounted when the chooser opens: a fallback to another source meanwhile moves the mark, not
+  // the viewer's focus.
+  const [openedOn] = useState(currentSource);
+  return (
+    <ChooserGrid
+      items={results}
+      columns={3}
+      renderItem={(entry, index) => (
+        <ChoiceButton
+          key={`${entry.source}+${String(entry.id)}`}
+          text={entry.source_name}
+          isSelected={entry.source === currentSource}
+          hasTVPreferredFocus={entry.source === openedOn}
+          onPress={() => {
+            switchSource(entry, index);
+            onClose();
+          }}
+          style={chooserGrid.third}
+        />
+      )}
+    />
   );
 }

@@ -44,16 +44,19 @@ export function playRequest(
 
 /**
  * The address the request will play when the title is already looked up (opened from its detail
- * page): the current detail's episode at the request's index, the last one past the end, as the
- * player store will choose it. Undefined when the store still has to look the title up.
+ * page), as the player store will choose it: the source asked for when the lookup found it, else
+ * the current detail's; its episode at the request's index, the last one past the end.
+ * Undefined when the store still has to look the title up or fetch the episodes.
+ * `episodesOf` gives a looked-up source's addresses, undefined for a source the lookup lacks.
  */
 export function lookedUpEpisodeUrl(
   request: PlayRequest,
   detail: { source: string; title: string } | null,
-  episodesOf: (source: string) => readonly string[],
+  episodesOf: (source: string) => readonly string[] | undefined,
 ): string | undefined {
   if (!detail || !request.title || detail.title !== request.title) return undefined;
-  const urls = episodesOf(detail.source);
+  const requested = request.source ? episodesOf(request.source) : undefined;
+  const urls = requested ?? episodesOf(detail.source) ?? [];
   if (urls.length === 0) return undefined;
   const url = urls[Math.min(request.episodeIndex, urls.length - 1)];
   return url?.trim() ? url : undefined;

@@ -53,7 +53,7 @@ describe('the address a looked-up title will play', () => {
     lumen: [],
     blank: [' '],
   };
-  const episodesOf = (source: string) => episodesBySource[source] ?? [];
+  const episodesOf = (source: string) => episodesBySource[source];
   const request = (over: Partial<PlayRequest>): PlayRequest => ({
     source: 'aurora',
     id: '1020',
@@ -71,16 +71,38 @@ describe('the address a looked-up title will play', () => {
       detail,
       'http://127.0.0.1/a/2.m3u8',
     ],
-    ['none for a blank address', request({}), { ...detail, source: 'blank' }, undefined],
+    [
+      'none for a blank address',
+      request({ source: 'blank' }),
+      { ...detail, source: 'blank' },
+      undefined,
+    ],
     ['none without a detail', request({}), null, undefined],
     ['none for another title', request({ title: '别的' }), detail, undefined],
     ['none without a title', request({ title: undefined }), detail, undefined],
-    ['none for a source without episodes', request({}), { ...detail, source: 'lumen' }, undefined],
     [
-      "the detail's source, which the player keeps, over the route's",
-      request({ source: 'lumen' }),
+      'none for a source without episodes',
+      request({ source: 'nowhere' }),
+      { ...detail, source: 'lumen' },
+      undefined,
+    ],
+    [
+      'the source asked for, when the lookup found it',
+      request({ source: 'aurora' }),
+      { ...detail, source: 'blank' },
+      'http://127.0.0.1/a/1.m3u8',
+    ],
+    [
+      "the detail's source when the lookup lacks the one asked for",
+      request({ source: 'nowhere' }),
       detail,
       'http://127.0.0.1/a/1.m3u8',
+    ],
+    [
+      'none while the source asked for still has its episodes to fetch',
+      request({ source: 'lumen' }),
+      detail,
+      undefined,
     ],
   ])('%s', (_name, req, current, expected) => {
     expect(lookedUpEpisodeUrl(req, current, episodesOf)).toBe(expected);
