@@ -190,7 +190,7 @@ describe('video player in the browser', () => {
       await press(page, 'seek');
       await waitForPosition(page, 6000);
 
-      const switched = await press(page, 'switch');
+      await press(page, 'switch');
       await page.waitForFunction(
         () => ((window as any).__lab?.load ?? []).length === 2,
         undefined,
@@ -200,13 +200,16 @@ describe('video player in the browser', () => {
       );
       await page.waitForTimeout(1500);
       const seen = await lab(page);
-      const after = (seen.status ?? []).filter((r) => r.at > switched + 50);
+      expect(seen.loadStart).toHaveLength(2);
+      // The new stream's load start is when the old one was closed (both in the one commit);
+      // the click itself may be drawn much later than it was sent on a busy machine.
+      const switched = seen.loadStart![1]!;
+      const after = (seen.status ?? []).filter((r) => r.at >= switched);
       // The old clip was past 6 s; the live stream has no length. Nothing of the old one may show.
       expect(after.length).toBeGreaterThan(0);
       for (const report of after) {
         if (report.isLoaded) expect(report.durationMillis).toBeUndefined();
       }
-      expect(seen.loadStart).toHaveLength(2);
 
       const since = await press(page, 'pause');
       const paused = (await newReportsAfter(page, since + 300, 1000)).filter(
