@@ -138,7 +138,10 @@ describe('home screen in the browser', () => {
     });
     await page.goBack();
     await page.getByText('第3集 已观看 50%').waitFor();
-    const box = (await page.getByRole('button', { name: '雾港来信' }).first().boundingBox())!;
+    // The grid may still be drawing the card anew after the return: press it once it has settled.
+    const card = page.getByRole('button', { name: '雾港来信' }).first();
+    await waitForStill(card);
+    const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
     await page.waitForTimeout(1300);
