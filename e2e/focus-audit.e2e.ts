@@ -23,7 +23,11 @@ const tv = { tv: true, size: 'tv' } as const;
 // The first cards are in and have faded in (a card still at opacity 0 cannot take the focus).
 const gridShown = async (page: Page) => {
   await page.locator('[data-testid="grid-cell"] img').first().waitFor({ state: 'attached' });
-  await page.waitForFunction(() => {
+  await cardsFadedIn(page);
+};
+
+const cardsFadedIn = (page: Page) =>
+  page.waitForFunction(() => {
     const cells = Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).slice(0, 5);
     return cells.every((cell) => {
       for (let node: Element | null = cell.firstElementChild; node; node = node.parentElement) {
@@ -32,7 +36,6 @@ const gridShown = async (page: Page) => {
       return true;
     });
   });
-};
 
 describe('the TV focus on every screen', () => {
   it('home, with and without tags: first focus on content, rows hold, the next row in line', async () => {
@@ -164,6 +167,8 @@ describe('the TV focus on every screen', () => {
         active !== null && first !== null && active.closest('[data-testid="grid-cell"]') === first
       );
     });
+    // The audit starts from what is drawn: the cards (without posters here) have faded in.
+    await cardsFadedIn(page);
     expect(await auditFocus(page, 'favorites')).toEqual([]);
   });
 
