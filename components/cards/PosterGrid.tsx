@@ -152,7 +152,9 @@ export function PosterGrid<T>({
     // the newest handler is offered the key first.
     const timer = setTimeout(() => {
       subscription = addBackHandler(() => {
-        if (!scrolled) return false;
+        // The offset of the last scroll event, not the flag: on a busy device the flag's render
+        // may still be on its way when the key comes.
+        if (viewport.current.offset <= SCROLLED_OFFSET) return false;
         backToTop();
         return true;
       });
