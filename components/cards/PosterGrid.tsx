@@ -116,6 +116,14 @@ export function PosterGrid<T>({
     [askIfNearEnd],
   );
 
+  // The browser's list is an element whose offset can be read at once; a device's list reports
+  // its offset in its scroll events only.
+  const scrollOffsetNow = useCallback((): number => {
+    const node: unknown = listRef.current?.getScrollableNode();
+    const top = (node as { scrollTop?: unknown } | null)?.scrollTop;
+    return typeof top === 'number' ? top : viewport.current.offset;
+  }, []);
+
   const scrollToTop = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
@@ -152,9 +160,9 @@ export function PosterGrid<T>({
     // the newest handler is offered the key first.
     const timer = setTimeout(() => {
       subscription = addBackHandler(() => {
-        // The offset of the last scroll event, not the flag: on a busy device the flag's render
-        // may still be on its way when the key comes.
-        if (viewport.current.offset <= SCROLLED_OFFSET) return false;
+        // Where the list stands now, not the flag: the flag's render, and on the web the last
+        // scroll event (held back while scrolling goes on), may still be on their way.
+        if (scrollOffsetNow() <= SCROLLED_OFFSET) return false;
         backToTop();
         return true;
       });
@@ -163,7 +171,7 @@ export function PosterGrid<T>({
       clearTimeout(timer);
       subscription?.remove();
     };
-  }, [isTV, focused, gridShown, scrolled, backToTop]);
+  }, [isTV, focused, gridShown, scrolled, backToTop, scrollOffsetNow]);
 
   const renderRow = useCallback(
     ({ item: row }: { item: Row<T> }) => {
