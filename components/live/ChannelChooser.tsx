@@ -74,8 +74,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
     <ModalLayer
       visible={visible}
       transparent
-      // Beside the slide, a fade would keep the panel from owning the keys until it ends: the
-      // browser build makes a modal the focus's scope only once its show animation is over.
+      // On TV and tablet the panel slides in; a fade around the slide would only dim it.
       animationType={mobile ? 'fade' : 'none'}
       onRequestClose={onClose}
     >
