@@ -14,6 +14,10 @@ config.cacheVersion = [
 
 // In the web build, imports whose package index carries much that is never used resolve to
 // smaller stand-ins (web-bundle/resolver.js); the device build resolves as usual.
-config.resolver.resolveRequest = withWebRedirects(config.resolver.resolveRequest);
+config.resolver.resolveRequest = withWebRedirects(
+  config.resolver.resolveRequest,
+  process.env.NODE_ENV === 'production',
+);
+console.error('NODE_ENV', process.env.NODE_ENV);
 
 module.exports = config;
