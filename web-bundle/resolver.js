@@ -52,6 +52,11 @@ const WEB_REDIRECTS = [
     importers: { files: [`${ROUTER}/ExpoRoot.js`, `${ROUTER}/getRoutes.js`] },
     to: 'stand-ins/sitemap.js',
   },
+  {
+    name: 'react-native-svg',
+    importers: { package: 'lucide-react-native' },
+    to: 'stand-ins/lucideSvg.js',
+  },
   // Style values are checked in development builds only.
   {
     name: './validate',

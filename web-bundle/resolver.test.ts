@@ -168,6 +168,20 @@ describe('web redirects', () => {
     },
   );
 
+  it("gives lucide a shape for every element its icons draw, under react-native-svg's names", () => {
+    const icons = path.join(MODULES, 'lucide-react-native', 'dist', 'esm', 'icons');
+    const tags = new Set<string>();
+    for (const name of fs.readdirSync(icons)) {
+      // An icon's nodes: [["path", { d: … }], ["circle", { cx: … }], …]
+      for (const m of read(path.join(icons, name)).matchAll(/\[\s*"([a-z]+)",\s*\{/g)) {
+        tags.add(m[1]!.charAt(0).toUpperCase() + m[1]!.slice(1));
+      }
+    }
+    expect(tags.has('Path')).toBe(true);
+    const given = exportedNames(ours('stand-ins/lucideSvg.js'));
+    expect(['Svg', ...tags].filter((tag) => !given.has(tag))).toEqual([]);
+  });
+
   it('keeps the sitemap switched off, which its stand-in relies on', () => {
     const plugins = JSON.parse(read(path.join(ROOT, 'app.json'))).expo.plugins as unknown[];
     const router = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-router') as
