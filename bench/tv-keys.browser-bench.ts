@@ -1,8 +1,10 @@
 /**
  * Key press → focus look drawn, in the web build's TV mode at 1920×1080 against the sample server,
- * along the home grid's first row of poster cards, compared with a bare focus grid (plain buttons, a `:focus` rule and a key handler that moves the
- * focus by index). In each page a right or left arrow is pressed along the first row of cards; the
- * time runs from the key event to the first animation frame in which the new element has the
+ * along the home grid's first row of poster cards, compared with a bare focus grid (plain buttons,
+ * a `:focus` rule and a key handler that moves the focus by index). In each page the arrows walk
+ * the first row, right to its end and left back to its start, so that every press moves the focus
+ * (at a row's end nothing moves), and each press is checked to have landed on the next element.
+ * The time runs from the key event to the first animation frame in which the new element has the
  * focus and wears its focus look. p50 / p95 / p99 per round; the app and the bare grid take turns
  * in every round, at 1× and 4× CPU (Emulation.setCPUThrottlingRate). Goal last.
  * Run with `npm run bench:tv-keys`.
@@ -24,10 +26,23 @@ const PROBE = `(() => {
     const started = event.timeStamp;
     const check = () => {
       const active = document.activeElement;
-      // The look is the focus border: on the element itself, or (a card) on the layer inside it.
+      // The look is the focus border: on the element itself, or (a card) on the layer inside it,
+      // as long as that layer is drawn (a layer kept for the focus is hidden until then).
+      const drawnWithin = (element) => {
+        for (let node = element; node && node !== active.parentElement; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+            return false;
+        }
+        return true;
+      };
       const lit = (element) => {
         const style = getComputedStyle(element);
-        return style.borderTopColor === 'rgb(0, 187, 94)' && style.borderTopWidth !== '0px';
+        return (
+          style.borderTopColor === 'rgb(0, 187, 94)' &&
+          style.borderTopWidth !== '0px' &&
+          drawnWithin(element)
+        );
       };
       const drawn = !!active && (lit(active) || Array.from(active.querySelectorAll('*')).some(lit));
       if (active && active !== from && drawn) {
@@ -52,6 +67,7 @@ button:focus { outline: none; border-color: #00bb5e; transform: scale(1.05); }
 for (let i = 0; i < 15; i++) {
   const b = document.createElement('button');
   b.textContent = 'card ' + (i + 1);
+  b.dataset.row = String(Math.floor(i / 5));
   document.body.appendChild(b);
 }
 const all = Array.from(document.querySelectorAll('button'));
@@ -73,18 +89,34 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
 
-// Presses right and left along the first row, one at a time, and reads the probe's times.
-async function pressAlong(page: Page): Promise<Round> {
+// Every press moves the focus: right to the row's last element, then left back to its first, and
+// so on. Each press is checked to have landed where it should, so a press that moved nothing (a
+// row's end, or a focus taken elsewhere) cannot pass for a slow one.
+async function pressAlong(page: Page, rowSelector: string): Promise<Round> {
+  const length = await page.locator(rowSelector).count();
+  if (length < 2) throw new Error(`the row has ${length} elements: nothing to move along`);
+  let at = 0;
+  let step = 1;
   for (let i = 0; i < PRESSES; i++) {
-    const key = Math.floor(i / 3) % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
-    await page.keyboard.press(key);
+    if (at + step < 0 || at + step >= length) step = -step;
+    await page.keyboard.press(step > 0 ? 'ArrowRight' : 'ArrowLeft');
+    at += step;
     await page.waitForFunction((n) => (window as any).__keyTimes.length > n, i);
+    const landed = await page.evaluate(
+      ({ selector, index }) =>
+        document.activeElement === document.querySelectorAll(selector)[index],
+      { selector: rowSelector, index: at },
+    );
+    if (!landed) throw new Error(`press ${i + 1} did not bring the focus to element ${at + 1}`);
   }
   const times = (await page.evaluate(() => (window as any).__keyTimes)) as number[];
   if (times.some((t) => Number.isNaN(t)))
     throw new Error(`a key press drew no focus look: ${times.map((t) => t.toFixed(0)).join(' ')}`);
   return { p50: percentile(times, 50), p95: percentile(times, 95), p99: percentile(times, 99) };
 }
+
+const APP_ROW = '[data-testid="grid-row-0"] [role="button"]';
+const BARE_ROW = 'button[data-row="0"]';
 
 async function appRound(browser: Browser, app: AppServer, cpuRate: number): Promise<Round> {
   const settings = JSON.stringify({ apiBaseUrl: app.url });
@@ -96,17 +128,22 @@ async function appRound(browser: Browser, app: AppServer, cpuRate: number): Prom
   try {
     await cold.context.addInitScript(PROBE);
     await cold.page.goto(`${app.url}/?tv=1`);
-    await cold.page.locator('[data-testid="grid-row-0"] [role="button"]').first().waitFor();
-    // Into the first row, its first card, once the cards have faded in.
-    await cold.page.evaluate(() => {
-      const card = document.querySelector<HTMLElement>(
-        '[data-testid="grid-row-0"] [role="button"]',
-      );
-      card!.focus();
-    });
-    await cold.page.waitForTimeout(1000);
-    await cold.page.evaluate(() => ((window as any).__keyTimes = []));
-    return await pressAlong(cold.page);
+    await cold.page.locator(APP_ROW).first().waitFor();
+    // The screen's own first focus lands first (it would take the focus back from the row), and
+    // the row's cards finish fading in; then the first card of the row takes the focus.
+    await cold.page.waitForFunction(
+      (selector) =>
+        document.activeElement !== document.body &&
+        Array.from(document.querySelectorAll(selector)).every(
+          (card) => getComputedStyle(card.parentElement!).opacity === '1',
+        ),
+      APP_ROW,
+    );
+    await cold.page.evaluate((selector) => {
+      document.querySelector<HTMLElement>(selector)!.focus();
+      (window as any).__keyTimes = [];
+    }, APP_ROW);
+    return await pressAlong(cold.page, APP_ROW);
   } finally {
     await cold.close();
   }
@@ -121,7 +158,7 @@ async function bareRound(browser: Browser, app: AppServer, cpuRate: number): Pro
     );
     await cold.page.goto(`${app.url}/__bare-grid`);
     await cold.page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
-    return await pressAlong(cold.page);
+    return await pressAlong(cold.page, BARE_ROW);
   } finally {
     await cold.close();
   }

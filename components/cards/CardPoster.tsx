@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/layout';
 import { Play, Star } from '@/components/ui/icons';
+import { focusLookMarker } from '@/platform/focusLook';
 import { messages } from '@/services/messages';
 
 import { progressLabel, shown, type CardVariant } from './videoCardModel';
@@ -96,10 +97,19 @@ function Badge({ text, shrink = false }: { text: string; shrink?: boolean }) {
   );
 }
 
-/** The darkened, outlined layer over a pressed or focused poster; "继续观看" for a title being watched. */
-export function CardOverlay({ resume }: { resume: boolean }) {
+/**
+ * The darkened, outlined layer over a pressed or focused poster; "继续观看" for a title being
+ * watched. `marker` names it for the browser's focus-look rules, which show it on focus.
+ */
+export function CardOverlay({
+  resume,
+  marker,
+}: {
+  resume: boolean;
+  marker?: Record<string, string>;
+}) {
   return (
-    <View testID="card-overlay" style={styles.overlay}>
+    <View testID="card-overlay" style={styles.overlay} {...(marker ? focusLookMarker(marker) : {})}>
       {resume ? (
         <View style={styles.overlayResume}>
           <Play size={14} color={colors.text} />

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/layout';
+import { addFocusLookRules, focusLookBySheet, focusLookMarker } from '@/platform/focusLook';
 import { isTVPlatform } from '@/platform/tv';
 
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
@@ -11,28 +12,83 @@ import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './vide
 
 const POSTER_WIDTH = 160;
 const POSTER_HEIGHT = 240;
+const FOCUS_SCALE = 1.05;
 
 // A touch screen in the TV class shows where it was pressed; a TV's focus display says enough.
 const RIPPLE = { color: isTVPlatform ? colors.transparent : colors.link };
 
-/** The TV's card: fixed size, grows and shows its overlay while it has the focus. */
+// In the browser `:focus` rules draw the focus look, so a move of the focus re-renders no card:
+// the card grows (a transition close to the device's spring, damping 15 and stiffness 200) and
+// stands above its neighbours, and the overlay each card holds hidden is shown.
+const FOCUS_RULES = [
+  `[data-card-grow] { transition: transform 240ms cubic-bezier(0.3, 1.45, 0.6, 1); }`,
+  `[data-card-grow]:focus-within { transform: scale(${FOCUS_SCALE}) !important; z-index: 1; }`,
+  `[data-card-overlay] { display: none !important; }`,
+  `[data-card-look]:focus [data-card-overlay] { display: flex !important; }`,
+].join('\n');
+
+if (focusLookBySheet) addFocusLookRules('velmora-card-focus-look', FOCUS_RULES);
+
+const GROW_MARK = focusLookMarker({ cardGrow: '' });
+const LOOK_MARK = focusLookMarker({ cardLook: '' });
+
+/**
+ * The TV's card: fixed size, grows and shows its overlay while it has the focus. The focus look
+ * is the platform's: `:focus` rules in the browser, the pressable's focus state on a device; a
+ * move of the focus re-renders neither the card nor the grid around it.
+ */
 export function VideoCardTV(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api, onFocus } = props;
   const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardTV');
   const opacity = useEntryFade(400, 200);
   const [scale] = useState(() => new Animated.Value(1));
-  const [focused, setFocused] = useState(false);
   const [pressed, setPressed] = useState(false);
   const watched = isBeingWatched(progress) ? progress : undefined;
+  const resume = watched !== undefined;
+
+  // Built once per change of the card's data: the pressable's focus state draws them again
+  // as they are, with only the overlay coming or going.
+  const face = useMemo(
+    () => (
+      <CardPoster
+        uri={proxiedUrl}
+        width={POSTER_WIDTH}
+        height={POSTER_HEIGHT}
+        rate={rate}
+        year={year}
+        sourceName={sourceName}
+        watched={watched}
+        badges="top"
+      />
+    ),
+    [proxiedUrl, rate, year, sourceName, watched],
+  );
+  const caption = useMemo(
+    () => (
+      <CardCaption
+        title={title}
+        episodeIndex={episodeIndex}
+        watched={watched}
+        variant="VideoCardTV"
+        width={POSTER_WIDTH}
+      />
+    ),
+    [title, episodeIndex, watched],
+  );
+  const sheetOverlay = useMemo(
+    () => (focusLookBySheet ? <CardOverlay resume={resume} marker={{ cardOverlay: '' }} /> : null),
+    [resume],
+  );
 
   return (
     <Animated.View
       style={[
         styles.card,
-        { opacity, transform: [{ scale }] },
-        (pressed || focused) && styles.raised,
+        focusLookBySheet ? { opacity } : { opacity, transform: [{ scale }] },
+        pressed && styles.raised,
       ]}
+      {...GROW_MARK}
     >
       <Pressable
         style={styles.area}
@@ -43,37 +99,25 @@ export function VideoCardTV(props: VideoCardProps) {
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onFocus={() => {
-          setFocused(true);
-          springScale(scale, 1.05, 200).start();
+          if (!focusLookBySheet) springScale(scale, FOCUS_SCALE, 200).start();
           onFocus?.();
         }}
         onBlur={() => {
-          setFocused(false);
-          springScale(scale, 1, 200).start();
+          if (!focusLookBySheet) springScale(scale, 1, 200).start();
         }}
         accessibilityRole="button"
         accessibilityLabel={title}
+        {...LOOK_MARK}
       >
-        <View>
-          <CardPoster
-            uri={proxiedUrl}
-            width={POSTER_WIDTH}
-            height={POSTER_HEIGHT}
-            rate={rate}
-            year={year}
-            sourceName={sourceName}
-            watched={watched}
-            badges="top"
-          />
-          {focused ? <CardOverlay resume={watched !== undefined} /> : null}
-        </View>
-        <CardCaption
-          title={title}
-          episodeIndex={episodeIndex}
-          watched={watched}
-          variant="VideoCardTV"
-          width={POSTER_WIDTH}
-        />
+        {({ focused }) => (
+          <>
+            <View>
+              {face}
+              {focusLookBySheet ? sheetOverlay : focused ? <CardOverlay resume={resume} /> : null}
+            </View>
+            {caption}
+          </>
+        )}
       </Pressable>
     </Animated.View>
   );

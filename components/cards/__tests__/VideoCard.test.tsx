@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router as appRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { computeLayout } from '@/layout';
 import * as dialogPlatform from '@/platform/dialog';
@@ -12,6 +12,19 @@ import { storageConfig } from '@/services/storageConfig';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 import { VideoCard, type VideoCardProps } from '../VideoCard';
+
+// Counts the poster's drawings: a move of the focus must not draw the card's poster again.
+const mockPosterDraws = { count: 0 };
+jest.mock('../CardPoster', () => {
+  const actual = jest.requireActual<typeof import('../CardPoster')>('../CardPoster');
+  return {
+    ...actual,
+    CardPoster: (props: Parameters<typeof actual.CardPoster>[0]) => {
+      mockPosterDraws.count += 1;
+      return actual.CardPoster(props);
+    },
+  };
+});
 
 function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -213,5 +226,53 @@ describe('deleting a play record', () => {
     fireEvent(screen.getAllByText('长河').at(-1)!.parent!.parent!, 'longPress');
     await act(async () => lastAlert()[2][1]!.onPress?.());
     await waitFor(() => expect(router.getPathname()).toBe('/'));
+  });
+});
+
+describe('the TV card’s focus look, drawn from the pressable’s focus state', () => {
+  // The native animation driver does not run under Jest; the JS driver does.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    setWindow(...SIZES.tv!);
+    mockPosterDraws.count = 0;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // The growing wrapper: the nearest host view above the pressable that carries a transform.
+  type Host = { props: { style?: unknown }; parent: Host | null; type: unknown };
+  const scale = () => {
+    for (let node = (card() as unknown as Host).parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+      const grow = (style.transform as { scale?: number }[] | undefined)?.find((t) => 'scale' in t);
+      if (typeof node.type === 'string' && grow) return grow.scale;
+    }
+    throw new Error('no growing wrapper above the card');
+  };
+  const settle = () => act(() => jest.advanceTimersByTime(2000));
+
+  it.each([
+    ['a recent play shows 继续观看 in its overlay', recent, true],
+    ['a Douban card shows the overlay alone', douban, false],
+  ])('%s while focused, grows to 1.05, and drops both on blur', (_case, props, resume) => {
+    const onFocus = jest.fn();
+    render(<VideoCard {...props} onFocus={onFocus} api={offline} />);
+    settle();
+    const drawn = mockPosterDraws.count;
+    expect(screen.queryByTestId('card-overlay')).toBeNull();
+
+    fireEvent(card(), 'focus');
+    settle();
+    expect(screen.getByTestId('card-overlay')).toBeTruthy();
+    expect(screen.queryByText('继续观看')).toBe(resume ? screen.getByText('继续观看') : null);
+    expect(scale()).toBeCloseTo(1.05);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    fireEvent(card(), 'blur');
+    settle();
+    expect(screen.queryByTestId('card-overlay')).toBeNull();
+    expect(scale()).toBeCloseTo(1);
+    // A move of the focus draws the overlay only: the poster is not drawn again.
+    expect(mockPosterDraws.count).toBe(drawn);
   });
 });
