@@ -23,6 +23,16 @@ const WEB_REDIRECTS = [
     to: 'reactNative.js',
   },
   {
+    name: '../../elements',
+    importers: { files: [`${ROUTER}/react-navigation/native-stack/views/NativeStackView.js`] },
+    to: 'navigationElements.js',
+  },
+  {
+    name: 'react-native-screens',
+    importers: { files: [`${ROUTER}/screensFeatureFlags.js`] },
+    to: 'screensFlags.js',
+  },
+  {
     name: '../react-navigation/bottom-tabs',
     importers: { files: [`${ROUTER}/views/Toast.js`] },
     to: 'stand-ins/bottomTabs.js',
