@@ -63,6 +63,21 @@ const WEB_REDIRECTS = [
     to: 'stand-ins/sitemap.js',
   },
   {
+    name: './Unmatched',
+    importers: { files: [`${ROUTER}/views/RootUnmatched.js`] },
+    to: 'stand-ins/unmatched.js',
+  },
+  {
+    name: './views/Unmatched',
+    importers: { files: [`${ROUTER}/getRoutes.js`] },
+    to: 'stand-ins/unmatched.js',
+  },
+  {
+    name: './link/Link',
+    importers: { files: [`${ROUTER}/getRoutesRedirects.js`] },
+    to: 'stand-ins/redirect.js',
+  },
+  {
     name: 'react-native-svg',
     importers: { package: 'lucide-react-native' },
     to: 'stand-ins/lucideSvg.js',

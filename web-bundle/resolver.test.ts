@@ -64,6 +64,9 @@ function membersUsed(file: string, name: string): string[] {
   for (const [, binding] of text.matchAll(required)) {
     for (const m of text.matchAll(new RegExp(`\\b${binding}\\.([\\w$]+)`, 'g'))) used.add(m[1]!);
   }
+  for (const m of text.matchAll(new RegExp(`require\\(${quoted}\\)\\.([\\w$]+)`, 'g'))) {
+    used.add(m[1]!);
+  }
   const lists = [
     new RegExp(`(?:const|let|var)\\s*\\{([^{}]*)\\}\\s*=\\s*require\\(${quoted}\\)`, 'g'),
     new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*${quoted}`, 'g'),
