@@ -4,7 +4,8 @@
  * same origin where the same key creates a plain <video> on the same stream. Each round opens a
  * new browser context (no cache) from about:blank with its CPU slowed down 1× and 4×; the app and
  * the bare page take turns, so a busy machine slows both alike. Goals last.
- * Run with `npm run bench:video-start`.
+ * Run with `npm run bench:video-start`. To weigh a change, export the build before it to a folder of
+ * its own and name it in VIDEO_START_BEFORE: its rounds interleave with the others.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -88,14 +89,27 @@ async function barePlay(browser: Browser, app: AppServer, cpuRate: number, src: 
   }
 }
 
+/** A web build to compare with, served from its own folder; unset: none. */
+const BEFORE = process.env.VIDEO_START_BEFORE;
+
 describe('video start', () => {
   it('prints play pressed → video moving against a bare <video> on the same stream, and the goals', async () => {
-    const [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+    const [browser, app, before] = await Promise.all([
+      launchBrowser(),
+      startAppServer(),
+      BEFORE ? startAppServer({ webRoot: BEFORE }) : null,
+    ]);
     try {
       const times = new Map(
         CPU_RATES.map((rate) => [
           rate,
-          { app: [] as number[], bare: [] as number[], ratio: [] as number[] },
+          {
+            app: [] as number[],
+            bare: [] as number[],
+            ratio: [] as number[],
+            before: [] as number[],
+            beforeRatio: [] as number[],
+          },
         ]),
       );
       let stream = '';
@@ -108,6 +122,11 @@ describe('video start', () => {
           figures.app.push(played.ms);
           figures.bare.push(bare);
           figures.ratio.push(played.ms / bare);
+          if (before) {
+            const earlier = (await appPlay(browser, before, rate)).ms;
+            figures.before.push(earlier);
+            figures.beforeRatio.push(earlier / bare);
+          }
         }
       }
       const lines = [
@@ -121,6 +140,11 @@ describe('video start', () => {
           `          bare <video> on the same stream ${showSpread(figures.bare)}`,
           `          ratio ${showSpread(figures.ratio, 2, '')}`,
         );
+        if (before) {
+          lines.push(
+            `          the build in ${BEFORE} ${showSpread(figures.before)}, ratio ${showSpread(figures.beforeRatio, 2, '')}`,
+          );
+        }
       }
       lines.push(
         'goals:',
@@ -136,6 +160,7 @@ describe('video start', () => {
     } finally {
       await browser.close();
       await app.close();
+      await before?.close();
     }
   });
 });

@@ -123,6 +123,23 @@ describe('play screen on a TV', () => {
     await page.getByText('选择播放源 共 3 个').waitFor();
   });
 
+  it('select on an episode starts it with the controls hidden, and back returns to that episode', async () => {
+    const page = await openTV({ route: detailRoute(SERIES), waitForText: '第 2 集' });
+    await page.getByTestId('sources-spinner').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '第 2 集', exact: true }).focus();
+    // The select key opens the screen on its press; its release is no press of the player's.
+    await pressKey(page, 'select');
+    await page.waitForURL(/\/play\?/);
+    await playingPast(page, 0.5);
+    await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
+    await expect(videoState(page)).resolves.toMatchObject({ paused: false });
+    await screenshot(page, 'play-started-by-select-tv');
+
+    await pressKey(page, 'back');
+    await page.waitForURL(/\/detail\?/);
+    await waitForFocusedText(page, '第 2 集');
+  });
+
   it('the episode, speed and source choosers', async () => {
     const page = await playFromDetail(SERIES);
     const controls = page.getByTestId('player-controls');

@@ -39,20 +39,31 @@ export const isTVPlatform = readTVMode() satisfies TVPlatformApi['isTVPlatform']
 /** Only TV mode has a back key (the remote's); a page in a desktop or phone browser has none. */
 export const hasBackKey = isTVPlatform satisfies TVPlatformApi['hasBackKey'];
 
-const listeners = new Set<(event: TVKeyEvent) => void>();
+const listeners = new Set<(event: TVKeyEvent, press: number) => void>();
+
+// Key presses counted as they go down, and the count at the press of each key still held. A
+// listener gets a release only of a press it was there for: the screen that a key's press opened
+// (an episode's select opening the player) does not take that key's release for a press of its
+// own, as a device hands a new screen no half of a press either.
+let presses = 0;
+const pressOfKey = new Map<string, number>();
 
 const keyEvents: TVKeyEvents = {
   addListener(listener) {
+    const since = presses;
     // A wrapper of its own, so one function subscribed twice is two subscriptions.
-    const wrapped = (event: TVKeyEvent) => listener(event);
+    const wrapped = (event: TVKeyEvent, press: number) => {
+      if (press === 0 || press > since) listener(event);
+    };
     listeners.add(wrapped);
     return { remove: () => void listeners.delete(wrapped) };
   },
 };
 
-function emit(events: TVKeyEvent[]) {
+/** `press`: the count of the press the events belong to; 0 reaches every listener. */
+function emit(events: TVKeyEvent[], press = 0) {
   for (const event of events) {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of [...listeners]) listener(event, press);
   }
 }
 
@@ -119,7 +130,8 @@ export const installTVMode = ((): (() => void) => {
     keyHeld = true;
     setKeyDown(true);
     const key = input(event);
-    emit(translator.keyDown(key));
+    if (!event.repeat) pressOfKey.set(event.key, ++presses);
+    emit(translator.keyDown(key), pressOfKey.get(event.key));
     const direction = focusDirection(key);
     if (!direction) return;
     // Left and right belong to a text field's caret; up and down still leave the field.
@@ -128,7 +140,9 @@ export const installTVMode = ((): (() => void) => {
     moveFocus(direction);
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    emit(translator.keyUp(input(event)));
+    const press = pressOfKey.get(event.key);
+    pressOfKey.delete(event.key);
+    emit(translator.keyUp(input(event)), press);
     // After the key's own handlers: a screen it opened takes its first focus now.
     setTimeout(() => {
       keyHeld = false;
@@ -137,6 +151,7 @@ export const installTVMode = ((): (() => void) => {
   };
   // A window that loses the keyboard mid-hold never sees the release: end the hold there.
   const onBlur = () => {
+    pressOfKey.clear();
     emit(translator.releaseAll());
     keyHeld = false;
     setKeyDown(false);

@@ -17,6 +17,7 @@ import { resetStores } from '@/testing/resetStores';
 import {
   episodesSelectorBySource,
   resolutionPriority,
+  resolutionsSettled,
   sourcesSelector,
   useDetailStore,
   type DetailEntry,
@@ -332,6 +333,70 @@ describe('overtaken lookups', () => {
     held.open();
     await first;
     expect(state().isFavorited).toBe(true);
+  });
+});
+
+describe('probes put off until the caller is ready', () => {
+  const playlists = () => ({ s1: { body: master(480) }, s2: { body: master(1080) } });
+  const probes = () => requestsTo(`/run${run}`);
+
+  it('sets the results and the same detail at once, and merges the resolutions in later', async () => {
+    serve([result('s1'), result('emby_x', { episodes: [] }), result('s2')], playlists());
+    const ready = gate();
+    await state().init('山海', 's2', undefined, { probesAfter: ready.opened });
+
+    expect(probes()).toHaveLength(0);
+    expect(state()).toMatchObject({ loading: false, error: null, allSourcesLoaded: false });
+    // The preferred source first, whatever the probes will say.
+    expect(state().searchResults.map((e) => [e.source, e.resolution, e.episodesLoaded])).toEqual([
+      ['s2', null, true],
+      ['s1', null, true],
+      ['emby_x', null, false],
+    ]);
+    expect(state().detail?.source).toBe('s2');
+
+    ready.open();
+    await resolutionsSettled();
+    expect(probes()).toHaveLength(2);
+    expect(state().sources.map((e) => [e.source, e.resolution])).toEqual([
+      ['s2', '1080p'],
+      ['s1', '480p'],
+      ['emby_x', null],
+    ]);
+    expect(state().detail).toMatchObject({ source: 's2', resolution: '1080p' });
+    expect(state().allSourcesLoaded).toBe(true);
+  });
+
+  it('keeps what came in meanwhile: a lazy source fetched while the probes waited', async () => {
+    serve([result('s1'), result('emby_x', { episodes: [] })], playlists());
+    routes['/api/source-detail'] = { body: result('emby_x', { episodes: [stream('emby_x')] }) };
+    routes['/emby_x/1.m3u8'] = { body: master(720) };
+    const ready = gate();
+    await state().init('山海', undefined, undefined, { probesAfter: ready.opened });
+    await state().loadEpisodesForSource('emby_x');
+
+    ready.open();
+    await resolutionsSettled();
+    expect(state().searchResults.map((e) => [e.source, e.resolution, e.episodes.length])).toEqual([
+      ['s1', '480p', 2],
+      ['emby_x', '720p', 1],
+    ]);
+  });
+
+  it('a newer lookup stops the waiting probes: none is sent, nothing is written', async () => {
+    serve([result('s1'), result('s2')], playlists());
+    const ready = gate();
+    await state().init('山海', undefined, undefined, { probesAfter: ready.opened });
+
+    routes['/api/search'] = { body: { results: [result('b1', { title: 'B' })] } };
+    await state().init('B');
+    await resolutionsSettled();
+    ready.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(probes().filter((r) => !r.url.includes('/b1/'))).toHaveLength(0);
+    expect(state()).toMatchObject({ q: 'B', allSourcesLoaded: true });
+    expect(state().searchResults.map((e) => e.source)).toEqual(['b1']);
   });
 });
 

@@ -60,7 +60,22 @@ export interface DetailState {
 export interface LookupOptions {
   /** Cancels this lookup as `abort()` would, for a caller that started it and moved on. */
   signal?: AbortSignal;
+  /**
+   * The resolution probes wait for this, and the lookup ends without them: the results and the
+   * detail are set as soon as the search has matched (the same detail: the choice never hangs on
+   * a resolution), the resolutions follow. For a player that starts its stream first.
+   */
+  probesAfter?: Promise<unknown>;
 }
+
+// The resolutions of the lookup whose probes follow its results; settled when there are none.
+let probesPending: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the current lookup's resolutions are in the state (or it was stopped): at once
+ * unless its probes were put off with `probesAfter`. A choice by resolution waits for it.
+ */
+export const resolutionsSettled = (): Promise<void> => probesPending;
 
 /** Sources whose episode lists come only from the source-detail request. */
 export const needsLazyLoad = (source: string) => source === 'openlist' || source.startsWith('emby');
@@ -98,6 +113,12 @@ function preferredFirst(matches: SearchResult[], preferredSource: string | undef
 
 const EMPTY_EPISODES: string[] = [];
 
+const whenAborted = (signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    if (signal.aborted) resolve();
+    else signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+
 /** The `sources` of the detail state. */
 export const sourcesSelector = (state: DetailState) => state.sources;
 
@@ -125,6 +146,37 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     }
     log.info(`Favorite status for ${quoted(keyOf(entry))}: ${favorited}`);
     set({ isFavorited: favorited });
+  }
+
+  /** An entry as the probes would leave it, without its resolution. */
+  const unprobed = (result: SearchResult): DetailEntry => ({
+    ...result,
+    resolution: null,
+    episodesLoaded: !needsLazyLoad(result.source),
+  });
+
+  /** The probes of a lookup whose results are set already; their resolutions are merged in. */
+  async function probeLater(results: SearchResult[], after: Promise<unknown>, signal: AbortSignal) {
+    await Promise.race([after, whenAborted(signal)]);
+    if (signal.aborted) return;
+    const entries = await probeAll(results, signal);
+    if (signal.aborted) return;
+    const probed = new Map(
+      entries.filter((entry) => !needsLazyLoad(entry.source)).map((entry) => [keyOf(entry), entry]),
+    );
+    // Into the state of now: a lazy source's episodes (and its own resolution) may have come in.
+    const withResolution = (entry: DetailEntry): DetailEntry => {
+      const found = probed.get(keyOf(entry));
+      return found ? { ...entry, resolution: found.resolution } : entry;
+    };
+    const { searchResults, detail } = get();
+    const updated = searchResults.map(withResolution);
+    set({
+      searchResults: updated,
+      sources: toSummaries(updated),
+      detail: detail ? withResolution(detail) : detail,
+      allSourcesLoaded: true,
+    });
   }
 
   async function probeAll(results: SearchResult[], signal: AbortSignal): Promise<DetailEntry[]> {
@@ -196,7 +248,12 @@ export const useDetailStore = create<DetailState>()((set, get) => {
   }
 
   /** The search, the exact-title filter, the preferred source and the probes of one lookup. */
-  async function lookUp(q: string, preferredSource: string | undefined, signal: AbortSignal) {
+  async function lookUp(
+    q: string,
+    preferredSource: string | undefined,
+    signal: AbortSignal,
+    probesAfter: Promise<unknown> | undefined,
+  ) {
     const searchTook = stopwatch();
     let results: SearchResult[];
     try {
@@ -215,8 +272,17 @@ export const useDetailStore = create<DetailState>()((set, get) => {
       return;
     }
 
-    const entries = await probeAll(preferredFirst(matches, preferredSource), signal);
-    if (signal.aborted) return;
+    const ordered = preferredFirst(matches, preferredSource);
+    let entries: DetailEntry[];
+    if (probesAfter) {
+      entries = ordered.map(unprobed);
+      probesPending = probeLater(ordered, probesAfter, signal).catch((error: unknown) =>
+        log.error('[ERROR] Resolution detection failed:', error),
+      );
+    } else {
+      entries = await probeAll(ordered, signal);
+      if (signal.aborted) return;
+    }
     const chosen = get().detail ?? entries[0] ?? null;
     set({ searchResults: entries, sources: toSummaries(entries), detail: chosen, loading: false });
     if (!chosen) return;
@@ -248,7 +314,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
     failedSources: new Set<string>(),
     loadingEpisodes: new Set<string>(),
 
-    init: async (q, preferredSource, id, { signal } = {}) => {
+    init: async (q, preferredSource, id, { signal, probesAfter } = {}) => {
       const took = stopwatch();
       log.perf(`DetailStore.init START - q: ${q}, preferredSource: ${preferredSource}, id: ${id}`);
       get().controller?.abort();
@@ -268,7 +334,7 @@ export const useDetailStore = create<DetailState>()((set, get) => {
           controller,
         });
         try {
-          await lookUp(q, preferredSource, controller.signal);
+          await lookUp(q, preferredSource, controller.signal, probesAfter);
         } catch (error) {
           if (!aborted()) {
             log.error('[ERROR] Search FAILED:', error);
@@ -278,7 +344,9 @@ export const useDetailStore = create<DetailState>()((set, get) => {
             });
           }
         }
-        if (!aborted()) set({ loading: false, allSourcesLoaded: true });
+        // Probes put off end the lookup themselves, once their resolutions are in.
+        const probing = probesAfter && get().searchResults.length > 0;
+        if (!aborted()) set({ loading: false, ...(probing ? {} : { allSourcesLoaded: true }) });
       } catch (error) {
         // Not the search or its results (those are handled above): a failure of the store
         // itself, which is no network error and must not be reported as one.

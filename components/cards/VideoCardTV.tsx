@@ -18,18 +18,19 @@ const FOCUS_SCALE = 1.05;
 const RIPPLE = { color: isTVPlatform ? colors.transparent : colors.link };
 
 // In the browser `:focus` rules draw the focus look, so a move of the focus re-renders no card:
-// the card grows (a transition close to the device's spring, damping 15 and stiffness 200) and
-// stands above its neighbours, and the overlay each card holds hidden is shown.
+// the focused pressable grows (a transition close to the device's spring, damping 15 and
+// stiffness 200), and the overlay each card holds unseen is shown. Shown by opacity, not display,
+// so a move lays out nothing; the grown card stays within its cell's margins, so it needs no
+// raise above the others.
 const FOCUS_RULES = [
-  `[data-card-grow] { transition: transform 240ms cubic-bezier(0.3, 1.45, 0.6, 1); }`,
-  `[data-card-grow]:focus-within { transform: scale(${FOCUS_SCALE}) !important; z-index: 1; }`,
-  `[data-card-overlay] { display: none !important; }`,
-  `[data-card-look]:focus [data-card-overlay] { display: flex !important; }`,
+  `[data-card-look] { transition: transform 240ms cubic-bezier(0.3, 1.45, 0.6, 1); }`,
+  `[data-card-look]:focus { transform: scale(${FOCUS_SCALE}); }`,
+  `[data-card-overlay] { opacity: 0; }`,
+  `[data-card-look]:focus [data-card-overlay] { opacity: 1; }`,
 ].join('\n');
 
 if (focusLookBySheet) addFocusLookRules('velmora-card-focus-look', FOCUS_RULES);
 
-const GROW_MARK = focusLookMarker({ cardGrow: '' });
 const LOOK_MARK = focusLookMarker({ cardLook: '' });
 
 /**
@@ -88,7 +89,6 @@ export function VideoCardTV(props: VideoCardProps) {
         focusLookBySheet ? { opacity } : { opacity, transform: [{ scale }] },
         pressed && styles.raised,
       ]}
-      {...GROW_MARK}
     >
       <Pressable
         style={styles.area}

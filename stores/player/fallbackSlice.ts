@@ -1,10 +1,11 @@
 import { createLogger } from '@/platform/logger';
 import { showToast } from '@/platform/toast';
 import { messages } from '@/services/messages';
-import { needsLazyLoad, useDetailStore } from '@/stores/detailStore';
+import { needsLazyLoad, resolutionsSettled, useDetailStore } from '@/stores/detailStore';
 
 import { toEpisodes } from './episodes';
 import { loadTurns } from './loadTurns';
+import { playbackGate } from './playbackGate';
 import type { FallbackActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -38,6 +39,10 @@ export const createFallbackSlice: PlayerSlice<FallbackActions> = (set, get) => (
     detailStore().markSourceAsFailed(detail.source, `${kind} error: ${url.substring(0, 100)}...`);
 
     const current = loadTurns.current();
+    // The best source is chosen by resolution: probes put off until the stream played run now.
+    playbackGate.open();
+    await resolutionsSettled();
+    if (!current()) return;
     // A lazy source's episode list is known only once fetched; the search's list may be stale.
     // Each one is fetched before it is chosen and the choice asked again, so the detail moves
     // only to a source that has this episode at another address: the episodes shown, the

@@ -1,6 +1,6 @@
 import { PlayerSettingsManager, PlayRecordManager } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
-import { useDetailStore, type DetailEntry } from '@/stores/detailStore';
+import { resolutionsSettled, useDetailStore, type DetailEntry } from '@/stores/detailStore';
 import { selectCurrentEpisode, usePlayerStore } from '@/stores/playerStore';
 import { gate, waitFor } from '@/testing/async';
 import {
@@ -268,6 +268,60 @@ describe('loadVideo', () => {
     await player().loadVideo(playRequest({ episodeIndex: asked }));
     expect(player()).toMatchObject({ currentEpisodeIndex: played, loadingMessage: '即将播放' });
     expect(selectCurrentEpisode(player())?.url).toBe(episodeUrls('s1', 2)[played]);
+  });
+});
+
+describe('a title looked up by the player', () => {
+  // Three sources whose first episodes are master playlists of 480, 1080 and 720 lines.
+  const HEIGHTS: Record<string, number> = { s1: 480, s2: 1080, s3: 720 };
+  // The resolution cache outlives a test: each test's playlists have addresses of their own.
+  let run = 0;
+  const entry = (source: string) =>
+    detailEntry(source, 2, {
+      episodes: [1, 2].map((n) => `${bed.server.url}/run${run}/${source}/${n}.m3u8`),
+    });
+  const probes = () => bed.server.requests.filter((r) => r.url.endsWith('/1.m3u8'));
+  // Reports without a length: no play record is written, so no save window outlives the test.
+  const report = (position: number, isPlaying: boolean) =>
+    player().handlePlaybackStatusUpdate(loadedStatus(position, { isPlaying, durationMillis: 0 }));
+  beforeEach(() => {
+    run += 1;
+    bed.routes['/api/search'] = searchReply(entry('s1'), entry('s2'), entry('s3'));
+    for (const [source, height] of Object.entries(HEIGHTS)) {
+      bed.routes[`/run${run}/${source}/1.m3u8`] = {
+        body: `#EXTM3U\n#EXT-X-STREAM-INF:RESOLUTION=${height * 2}x${height}\nv.m3u8\n`,
+      };
+    }
+  });
+
+  it('chooses the episode without the probes, which follow once the stream plays', async () => {
+    await player().loadVideo(playRequest({ source: 's1', id: 's1-id' }));
+    expect(selectCurrentEpisode(player())?.url).toBe(entry('s1').episodes[0]);
+    expect(probes()).toHaveLength(0);
+
+    report(0, false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(probes()).toHaveLength(0);
+
+    report(500, true);
+    await resolutionsSettled();
+    expect(probes()).toHaveLength(3);
+    expect(detail().sources.map((e) => e.resolution)).toEqual(['480p', '1080p', '720p']);
+    expect(detail().detail).toMatchObject({ source: 's1', resolution: '480p' });
+  });
+
+  it('a stream that fails before it played waits for the probes and takes the best source', async () => {
+    await player().loadVideo(playRequest({ source: 's1', id: 's1-id' }));
+    await player().handleVideoError('network', entry('s1').episodes[0]!);
+    expect(probes()).toHaveLength(3);
+    expect(detail().detail?.source).toBe('s2');
+  });
+
+  it('leaving the screen before it played lets the probes go', async () => {
+    await player().loadVideo(playRequest({ source: 's1', id: 's1-id' }));
+    player().reset();
+    await resolutionsSettled();
+    expect(probes()).toHaveLength(3);
   });
 });
 

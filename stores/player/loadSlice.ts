@@ -7,6 +7,7 @@ import { messages } from '@/services/messages';
 
 import { positive, toEpisodes } from './episodes';
 import { loadTurns } from './loadTurns';
+import { playbackGate } from './playbackGate';
 import type { LoadActions, PlayerSlice } from './types';
 
 const log = createLogger('PlayerStore');
@@ -33,6 +34,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
     });
 
     const fail = (loadingError: string, text1: string, text2?: string) => {
+      playbackGate.open();
       set({ isLoading: false, loadingError });
       showToast({ type: 'error', text1, ...(text2 ? { text2 } : {}) });
     };
@@ -50,7 +52,11 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
         const lookupTook = stopwatch();
         const lookup = new AbortController();
         pendingLookup = lookup;
-        await detailStore().init(title, source, id, { signal: lookup.signal });
+        // The source is chosen without the resolutions: their probes wait for the stream.
+        await detailStore().init(title, source, id, {
+          signal: lookup.signal,
+          probesAfter: playbackGate.next(),
+        });
         if (pendingLookup === lookup) pendingLookup = null;
         if (!current()) return;
         log.perf(`Detail lookup took ${lookupTook()}ms`);
@@ -173,6 +179,7 @@ export const createLoadSlice: PlayerSlice<LoadActions> = (set, get) => ({
   reset: () => {
     // A load still waiting belongs to the screen that asked for it.
     loadTurns.end();
+    playbackGate.open();
     set({
       episodes: [],
       currentEpisodeIndex: 0,

@@ -5,6 +5,7 @@ import { useDetailStore } from '@/stores/detailStore';
 import { messages } from '@/services/messages';
 
 import { isMark, positive } from './episodes';
+import { playbackGate } from './playbackGate';
 import type { PlayerSlice, TransportActions } from './types';
 
 const log = createLogger('PlayerStore');
@@ -78,6 +79,7 @@ export const createTransportSlice: PlayerSlice<TransportActions> = (set, get) =>
       set({ status });
       return;
     }
+    if (status.isPlaying) playbackGate.open();
     const { outroStartTime, currentEpisodeIndex, episodes, playEpisode, _savePlayRecord } = get();
     const duration = status.durationMillis ?? 0;
     const hasNext = currentEpisodeIndex >= 0 && currentEpisodeIndex + 1 < episodes.length;
