@@ -185,6 +185,28 @@ describe('web redirects', () => {
     expect(['Svg', ...tags].filter((tag) => !given.has(tag))).toEqual([]);
   });
 
+  it.each(['reactNative.js', 'screensFlags.js', 'navigationElements.js', 'header.js'])(
+    '%s re-exports names its source modules have',
+    (file) => {
+      const missing: string[] = [];
+      const reexports = /export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g;
+      for (const [, names, source] of read(ours(file)).matchAll(reexports)) {
+        const target = require.resolve(source!, { paths: [ROOT] });
+        const text = read(target);
+        const has = new Set([
+          ...commonJsExports(target),
+          ...exportedNames(target),
+          ...(/export default|exports\.default =/.test(text) ? ['default'] : []),
+        ]);
+        for (const part of names!.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]!;
+          if (name && !has.has(name)) missing.push(`${name} from ${source}`);
+        }
+      }
+      expect(missing).toEqual([]);
+    },
+  );
+
   it('keeps the sitemap switched off, which its stand-in relies on', () => {
     const plugins = JSON.parse(read(path.join(ROOT, 'app.json'))).expo.plugins as unknown[];
     const router = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-router') as
