@@ -18,6 +18,5 @@ config.resolver.resolveRequest = withWebRedirects(
   config.resolver.resolveRequest,
   process.env.NODE_ENV === 'production',
 );
-console.error('NODE_ENV', process.env.NODE_ENV);
 
 module.exports = config;
