@@ -82,6 +82,11 @@ const WEB_REDIRECTS = [
     importers: { package: 'lucide-react-native' },
     to: 'stand-ins/lucideSvg.js',
   },
+  {
+    name: './components/AnimatedSectionList',
+    importers: { files: ['react-native-web/dist/vendor/react-native/Animated/Animated.js'] },
+    to: 'stand-ins/animatedSectionList.js',
+  },
   // Style values are checked in development builds only.
   {
     name: './validate',

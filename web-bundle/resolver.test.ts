@@ -36,7 +36,8 @@ function exportedNames(file: string): Set<string> {
   const declared = [...text.matchAll(/export\s+(?:const|function|class)\s+([\w$]+)/g)].map(
     (m) => m[1]!,
   );
-  return new Set([...listed, ...declared]);
+  const byDefault = /export\s+default\b/.test(text) ? ['default'] : [];
+  return new Set([...listed, ...declared, ...byDefault]);
 }
 
 /** The names a compiled CommonJS module exports (`exports.x = …`, `defineProperty(exports, "x"`). */
@@ -86,7 +87,7 @@ function membersUsed(file: string, name: string): string[] {
   if (new RegExp(`__exportStar\\(require\\(${quoted}\\)`).test(text)) {
     for (const member of commonJsExports(resolvedFrom(file, name))) used.add(member);
   }
-  used.delete('default');
+  if (new RegExp(`import\\s+[\\w$]+\\s+from\\s*${quoted}`).test(text)) used.add('default');
   return [...used].filter(Boolean);
 }
 
