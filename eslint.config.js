@@ -24,6 +24,20 @@ const DEVICE_LIBRARIES = [
   'react-native-toast-message',
 ];
 
+// A `no-restricted-imports` entry; a flat-config block that sets the rule replaces it whole, so
+// each block lists every entry it keeps.
+const DEVICE_LIBRARY_IMPORTS = {
+  group: DEVICE_LIBRARIES,
+  message: 'Device libraries are imported only in platform/.',
+};
+// Likewise, for the views: a dialog drawn in a bare Modal.
+const BARE_MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message:
+    'Draw dialogs in ModalLayer (@/platform/modalLayer): it keeps the toasts above them on devices, and in the browser it owns the keys from its first drawing.',
+};
+
 // Where tests fake or seed the device libraries themselves.
 const TEST_FILES = [
   '**/__tests__/**',
@@ -105,10 +119,7 @@ module.exports = defineConfig([
               group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
               message: 'Stores and services import no Expo module; use a platform/ adapter.',
             },
-            {
-              group: DEVICE_LIBRARIES,
-              message: 'Device libraries are imported only in platform/.',
-            },
+            DEVICE_LIBRARY_IMPORTS,
           ],
         },
       ],
@@ -136,20 +147,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Modal'],
-              message:
-                'Draw dialogs in ModalLayer (@/platform/modalLayer): it keeps the toasts above them on devices.',
-            },
-          ],
-          patterns: [
-            {
-              group: DEVICE_LIBRARIES,
-              message: 'Device libraries are imported only in platform/.',
-            },
-          ],
+          paths: [BARE_MODAL],
+          patterns: [DEVICE_LIBRARY_IMPORTS],
         },
       ],
     },
@@ -163,19 +162,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Modal'],
-              message:
-                'Draw dialogs in ModalLayer (@/platform/modalLayer): it keeps the toasts above them on devices.',
-            },
-          ],
+          paths: [BARE_MODAL],
           patterns: [
-            {
-              group: DEVICE_LIBRARIES,
-              message: 'Device libraries are imported only in platform/.',
-            },
+            DEVICE_LIBRARY_IMPORTS,
             {
               group: [
                 '@/platform/*',

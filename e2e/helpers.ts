@@ -550,6 +550,92 @@ export function afterFrames(page: Page, n = 2): Promise<void> {
   );
 }
 
+/**
+ * Arms the page to press `key` the moment a modal panel is first drawn, before any timer,
+ * animation frame or later drawing: a remote's quick press on a slow TV, while the panel still
+ * fades in. The key goes to the focused element and on to the window, and a focus trail being
+ * watched (`watchFocusTrail`) starts again just before it. `arrived` tells whether it
+ * was sent, and whether the panel had become the browser's dialog by then (its show animation
+ * ended); `sent` waits until it was.
+ */
+export async function pressWhenPanelOpens(
+  page: Page,
+  key: RemoteKey | string,
+): Promise<{
+  arrived: () => Promise<{ sent: boolean; dialog: boolean }>;
+  sent: () => Promise<void>;
+}> {
+  await page.evaluate((name) => {
+    const seen = { sent: false, dialog: false };
+    (window as unknown as { __onPanel: typeof seen }).__onPanel = seen;
+    const codes: Record<string, number> = {
+      Escape: 27,
+      ArrowLeft: 37,
+      ArrowUp: 38,
+      ArrowRight: 39,
+      ArrowDown: 40,
+    };
+    const send = (type: string) =>
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent(type, {
+          key: name,
+          code: name,
+          keyCode: codes[name] ?? 0,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    // Mutation records come in a microtask after the drawing that made them.
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[aria-modal="true"]')) return;
+      watch.disconnect();
+      // A focus trail being watched starts again here: what the panel's keys did, nothing earlier.
+      (window as unknown as { __focusTrail?: unknown[] }).__focusTrail?.splice(0);
+      seen.dialog = !!document.querySelector('[aria-modal="true"][role="dialog"]');
+      send('keydown');
+      send('keyup');
+      seen.sent = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, keyName(key));
+  type Seen = { __onPanel: { sent: boolean; dialog: boolean } };
+  return {
+    arrived: () => page.evaluate(() => (window as unknown as Seen).__onPanel),
+    sent: async () => {
+      await page.waitForFunction(() => (window as unknown as Seen).__onPanel.sent);
+    },
+  };
+}
+
+/** One element that took the focus: its text (or label), and whether it lies in a modal panel. */
+export type FocusStep = { text: string; inPanel: boolean };
+
+/**
+ * Records in the page every element that takes the focus from now on, so a focus that went
+ * behind a panel for a moment is seen however soon it came back; `focusTrail` reads the record.
+ */
+export function watchFocusTrail(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const trail: { text: string; inPanel: boolean }[] = [];
+    (window as unknown as { __focusTrail: typeof trail }).__focusTrail = trail;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as HTMLElement;
+      trail.push({
+        text: (target.innerText || target.getAttribute('aria-label') || '').trim(),
+        inPanel: !!target.closest('[aria-modal="true"]'),
+      });
+    });
+  });
+}
+
+/** The elements that took the focus since `watchFocusTrail`, oldest first. */
+export function focusTrail(page: Page): Promise<FocusStep[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __focusTrail: { text: string; inPanel: boolean }[] }).__focusTrail,
+  );
+}
+
 /** Waits until the element and everything around it are fully opaque: a fade-in has ended. */
 export async function waitForOpaque(locator: Locator, timeout = 5000): Promise<void> {
   await locator.waitFor({ timeout });

@@ -4,7 +4,6 @@ import {
   pressKey,
   screenshot,
   waitForFocusedText,
-  waitForOpaque,
   type AppPage,
   type OpenOptions,
   browserSuite,
@@ -169,7 +168,7 @@ describe('play screen on a TV', () => {
     // The focus is back on the button that opened it.
     await waitForFocusedText(page, '选择剧集');
     await pressKey(page, 'select');
-    await waitForOpaque(page.getByTestId('episode-modal'));
+    await page.getByTestId('episode-modal').waitFor();
     await waitForFocusedText(page, '第 1 集');
     await pressKey(page, 'right');
     await waitForFocusedText(page, '第 2 集');

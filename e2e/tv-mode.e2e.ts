@@ -5,10 +5,13 @@ import {
   DIST_LAB,
   focusByKeys,
   focusedText,
+  focusTrail,
   holdKey,
+  pressWhenPanelOpens,
   pressKey,
   screenshot,
   waitForFocusedText,
+  watchFocusTrail,
   type OpenOptions,
 } from './helpers';
 
@@ -252,4 +255,32 @@ describe('a modal panel in the browser', () => {
       expect(new URL(page.url()).pathname).toBe('/back');
     },
   );
+
+  it('owns the keys from its first drawing, while it still fades in', async () => {
+    const page = await open('/back', { tv: true });
+    await focusByKeys(page, ['down'], 'open panel');
+    await watchFocusTrail(page);
+    // Up, sent in the panel's first drawing: above the opener stands the page's "add inner".
+    const up = await pressWhenPanelOpens(page, 'up');
+    await pressKey(page, 'select');
+    await page.locator('[role="dialog"]').getByText('panel one').waitFor();
+    await expect(up.arrived()).resolves.toEqual({ sent: true, dialog: false });
+    await waitForFocusedText(page, 'panel one');
+    expect((await focusTrail(page)).filter((step) => !step.inPanel)).toEqual([]);
+
+    // Closed, it is gone at once: no fading panel keeps the focus or the keys.
+    await pressKey(page, 'back');
+    await expect(page.evaluate(() => !document.querySelector('[aria-modal="true"]'))).resolves.toBe(
+      true,
+    );
+    await waitForFocusedText(page, 'open panel');
+    // The back key sent as it opens closes the panel, not the page's back handler.
+    const back = await pressWhenPanelOpens(page, 'back');
+    await pressKey(page, 'select');
+    await back.sent();
+    await page.getByText('panel one').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(back.arrived()).resolves.toEqual({ sent: true, dialog: false });
+    await expect(page.getByTestId('back-seen').innerText()).resolves.toBe('panel, panel');
+    expect(new URL(page.url()).pathname).toBe('/back');
+  });
 });

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { createBackDispatcher } from './backDispatcher';
 import type { BackHandlerApi } from './backHandlerTypes';
 import { createLogger } from './logger';
+import { closeTopModalLayer } from './modalScope';
 import { isBackKey } from './remoteKeys';
 import { isTextField } from './webFocus';
 
@@ -48,13 +49,6 @@ export const exitApp = (() => {
   }
 }) satisfies BackHandlerApi['exitApp'];
 
-// react-native-web's modal panel closes on the Escape key's release; every other back key is
-// handed to it the same way, so an open panel takes the back key first, as on a device.
-function openModalPanel(): Element | null {
-  const panels = document.querySelectorAll('[aria-modal="true"][role="dialog"]');
-  return panels[panels.length - 1] ?? null;
-}
-
 let installed: (() => void) | null = null;
 
 /** Escape, Backspace outside text fields, the browser's back key and the TV remotes' back keys. */
@@ -71,12 +65,8 @@ export const installBackKeys = ((): (() => void) => {
     // Without this the browser's own back key would also leave the page.
     event.preventDefault();
     if (event.repeat) return;
-    if (openModalPanel()) {
-      if (event.key !== 'Escape') {
-        document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-      }
-      return;
-    }
+    // An open panel takes the back key first, as on a device, from the moment it opens.
+    if (closeTopModalLayer()) return;
     dispatcher.dispatch();
   };
   // In the capture phase, since text fields stop their keys from bubbling: Escape leaves a field's

@@ -1,5 +1,6 @@
 import { Modal, type ModalProps } from 'react-native';
 
+import type { ModalLayerApi } from './modalLayerTypes';
 import { ModalToastHost } from './toast';
 
 /**
@@ -14,3 +15,5 @@ export function ModalLayer({ children, ...props }: ModalProps) {
     </Modal>
   );
 }
+
+({ ModalLayer }) satisfies ModalLayerApi;

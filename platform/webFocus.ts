@@ -1,5 +1,7 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 
+import { topModalLayer } from './modalScope';
+
 // The browser side of a TV's focus engine: directional moves over the page's focusables, the
 // first-focus claims of the screens, and the scope a modal panel sets. DOM only; the web TV mode
 // (tv.web.ts) drives it.
@@ -33,15 +35,21 @@ export function isTextField(element: Element | null): boolean {
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
-/** The open modal panel on top, whose focusables are the only ones reachable, else the page. */
+/**
+ * The open modal panel on top, whose focusables are the only ones reachable, else the page. A
+ * panel is the scope from its first drawing, while it still fades in, until the one that hides it.
+ */
 export function focusScope(): HTMLElement {
-  const panels = document.querySelectorAll<HTMLElement>('[aria-modal="true"][role="dialog"]');
-  return panels[panels.length - 1] ?? document.body;
+  return topModalLayer() ?? document.body;
 }
 
 // A layer waiting out of sight (a toast host above the top edge) is laid out but fully transparent.
+// An open panel fading in is not: what lies inside it is shown from its first drawing, so only
+// the panel's own content counts there, not the layer fading around it.
 function isSeeThrough(element: Element): boolean {
-  for (let node: Element | null = element; node; node = node.parentElement) {
+  const layer = topModalLayer();
+  const within = layer?.contains(element) ? layer : null;
+  for (let node: Element | null = element; node && node !== within; node = node.parentElement) {
     const style = getComputedStyle(node);
     if (style.opacity === '0' || style.visibility === 'hidden') return true;
   }

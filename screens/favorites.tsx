@@ -66,7 +66,7 @@ export default function FavoritesScreen() {
       renderItem={renderItem}
       // A reload keeps the grid on screen; the spinner shows only while nothing is listed yet.
       loading={loading && favorites.length === 0}
-      emptyMessage="暂无收藏"
+      emptyMessage={messages.favorites.empty}
     />
   );
 
@@ -74,7 +74,7 @@ export default function FavoritesScreen() {
     // A TV-sized page without a back key: the header carries the title and the way back.
     return (
       <View style={styles.screen}>
-        <ResponsiveHeader title="我的收藏" showBackButton />
+        <ResponsiveHeader title={messages.favorites.title} showBackButton />
         <View style={[styles.screen, { paddingTop: spacing }]}>{grid}</View>
       </View>
     );
@@ -83,7 +83,7 @@ export default function FavoritesScreen() {
     return (
       <View style={[styles.screen, { paddingTop: spacing * 2 }]}>
         <Text style={[styles.tvTitle, { marginHorizontal: spacing, marginBottom: spacing }]}>
-          我的收藏
+          {messages.favorites.title}
         </Text>
         {grid}
       </View>
@@ -91,7 +91,7 @@ export default function FavoritesScreen() {
   }
   return (
     <ResponsiveNavigation>
-      <ResponsiveHeader title="我的收藏" showBackButton />
+      <ResponsiveHeader title={messages.favorites.title} showBackButton />
       <View style={[styles.screen, { paddingTop: spacing }]}>{grid}</View>
     </ResponsiveNavigation>
   );

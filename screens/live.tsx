@@ -4,6 +4,7 @@ import { ResponsiveHeader } from '@/components/navigation/ResponsiveHeader';
 import { ResponsiveNavigation } from '@/components/navigation/ResponsiveNavigation';
 import { LazyLiveView } from '@/components/root/lazyViews';
 import { colors, useResponsiveLayout } from '@/layout';
+import { messages } from '@/services/messages';
 import { useSettingsStore } from '@/stores/settingsStore';
 
 export default function LiveScreen() {
@@ -13,14 +14,14 @@ export default function LiveScreen() {
     // The header draws itself only where no back key leads out of the player.
     return (
       <View style={styles.screen}>
-        <ResponsiveHeader title="直播" showBackButton />
+        <ResponsiveHeader title={messages.liveScreen.title} showBackButton />
         <LazyLiveView m3uUrl={m3uUrl} />
       </View>
     );
   }
   return (
     <ResponsiveNavigation>
-      <ResponsiveHeader title="直播" showBackButton />
+      <ResponsiveHeader title={messages.liveScreen.title} showBackButton />
       <LazyLiveView m3uUrl={m3uUrl} />
     </ResponsiveNavigation>
   );

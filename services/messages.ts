@@ -135,6 +135,21 @@ export const messages = {
     playlist: '播放列表',
     loadingEpisodes: '正在加载剧集...',
     noEpisodes: '暂无剧集',
+    /** The lookup ended without a title to show. */
+    noDetail: '未找到详情信息',
+    /** The header's title while no title is shown. */
+    title: '详情',
+  },
+  homeGrid: {
+    /** A category with sub-tags, none chosen yet. */
+    chooseTag: '请选择一个子分类',
+    empty: '该分类下暂无内容',
+  },
+  searchScreen: {
+    title: '搜索',
+    emptyPrompt: '输入关键词开始搜索',
+    remoteOffTitle: '远程输入未启用',
+    remoteOffMessage: '请先在设置页面中启用远程输入功能',
   },
   homeHeader: {
     logout: '退出登录',
@@ -234,6 +249,9 @@ export const messages = {
     otherFailed: '视频播放失败，正在尝试其他播放源...',
   },
   liveScreen: {
+    title: '直播',
+    /** The channel chooser's title, and the name of the player's area that opens it. */
+    chooserTitle: '选择频道',
     chooseChannel: '按向下键选择频道',
     channelFailed: '加载失败，请重试',
     loading: '加载中...',
@@ -249,11 +267,30 @@ export const messages = {
     notSaved: '登录信息未能保存，下次启动需重新登录',
   },
   favorites: {
+    title: '我的收藏',
+    empty: '暂无收藏',
     loadFailed: '获取收藏列表失败',
   },
   remoteInput: {
     startFailed: '启动失败，请强制退应用后重试。',
     noAddress: '无法获取IP地址，请确认设备已连接到WiFi或以太网。',
+    /** The page a phone opens from the QR code. */
+    page: {
+      heading: '向电视发送文本',
+      placeholder: '请输入...',
+      send: '发送',
+      sending: '正在发送...',
+      sent: '已发送',
+      refused: '电视拒绝了此页面，请重新扫描电视上的二维码',
+      tooMany: '尝试次数过多，请稍后再试',
+      failed: '发送失败，请重试',
+      offline: '发送失败，请检查网络后重试',
+    },
+  },
+  /** A part of the program that could not be fetched (the web build loads some on demand). */
+  lazyView: {
+    loadFailed: '页面加载失败',
+    loadFailedDetail: '请检查网络连接后重试',
   },
   detail: {
     notFound: (quotedTitle: string) => `未找到 ${quotedTitle} 的播放源，请检查标题或稍后重试`,

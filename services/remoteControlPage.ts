@@ -1,4 +1,9 @@
+import { messages } from './messages';
 import { PAIRING_HEADER } from './remoteControlPairing';
+
+const text = messages.remoteInput.page;
+// A text as a script's string literal.
+const literal = (value: string) => JSON.stringify(value);
 
 /**
  * The phone's input page. It takes the pairing code from its own address (the part after "#",
@@ -35,9 +40,9 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
 </head>
 <body>
 <main>
-  <h1>向电视发送文本</h1>
-  <input id="text" type="text" placeholder="请输入..." autocomplete="off">
-  <button id="send" type="button">发送</button>
+  <h1>${text.heading}</h1>
+  <input id="text" type="text" placeholder="${text.placeholder}" autocomplete="off">
+  <button id="send" type="button">${text.send}</button>
   <p id="status" role="status"></p>
 </main>
 <script>
@@ -57,8 +62,8 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
       status.className = failed ? 'failed' : '';
     }
     var FAILURES = {
-      403: '电视拒绝了此页面，请重新扫描电视上的二维码',
-      429: '尝试次数过多，请稍后再试',
+      403: ${literal(text.refused)},
+      429: ${literal(text.tooMany)},
     };
     window.addEventListener('load', function () {
       post('/handshake').catch(function (error) { console.error('Handshake failed:', error); });
@@ -67,18 +72,18 @@ export const REMOTE_INPUT_PAGE = `<!DOCTYPE html>
     document.getElementById('send').addEventListener('click', function () {
       var text = input.value;
       if (text === '') return;
-      say('正在发送...', false);
+      say(${literal(text.sending)}, false);
       // The text stays in the field until the TV has taken it, so a refusal loses nothing.
       post('/message', JSON.stringify({ message: text })).then(function (response) {
         if (response.ok) {
           if (input.value === text) input.value = '';
-          say('已发送', false);
+          say(${literal(text.sent)}, false);
         } else {
-          say(FAILURES[response.status] || '发送失败，请重试', true);
+          say(FAILURES[response.status] || ${literal(text.failed)}, true);
         }
       }).catch(function (error) {
         console.error('Message send failed:', error);
-        say('发送失败，请检查网络后重试', true);
+        say(${literal(text.offline)}, true);
       });
     });
   })();

@@ -44,11 +44,11 @@ export function DetailScreenView({ q, source, id }: DetailRoute) {
       actions={[{ label: messages.retry, onPress: retry, testID: 'detail-retry' }]}
     />
   ) : !detail ? (
-    <Centered text="未找到详情信息" />
+    <Centered text={messages.detailPage.noDetail} />
   ) : (
     <DetailPage detail={detail} onPlay={onPlay} />
   );
-  const title = !error && detail?.title ? detail.title : '详情';
+  const title = !error && detail?.title ? detail.title : messages.detailPage.title;
   if (deviceType === 'tv') {
     return (
       <View style={styles.screen}>

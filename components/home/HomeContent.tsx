@@ -74,7 +74,7 @@ export function HomeContent({
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.text} />
-        <Text style={styles.message}>正在验证服务器配置...</Text>
+        <Text style={styles.message}>{messages.serverCheckValidating}</Text>
       </View>
     );
   }
@@ -121,7 +121,7 @@ export function HomeContent({
         ListFooterComponent={
           loadingMore ? <ActivityIndicator size="large" color={colors.text} /> : null
         }
-        emptyMessage={hasTags ? '请选择一个子分类' : '该分类下暂无内容'}
+        emptyMessage={hasTags ? messages.homeGrid.chooseTag : messages.homeGrid.empty}
       />
     </Animated.View>
   );

@@ -16,6 +16,7 @@ import { FocusColumn } from '@/platform/focusRow';
 import { ModalLayer } from '@/platform/modalLayer';
 import { useBackHandler } from '@/platform/useBackHandler';
 import type { Channel } from '@/services/m3u';
+import { messages } from '@/services/messages';
 
 export type ChannelChooserProps = {
   visible: boolean;
@@ -74,8 +75,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
     <ModalLayer
       visible={visible}
       transparent
-      // Beside the slide, a fade would keep the panel from owning the keys until it ends: the
-      // browser build makes a modal the focus's scope only once its show animation is over.
+      // On TV and tablet the panel slides in; a fade around the slide would only dim it.
       animationType={mobile ? 'fade' : 'none'}
       onRequestClose={onClose}
     >
@@ -97,7 +97,7 @@ export function ChannelChooser(props: ChannelChooserProps) {
           // Presses inside the panel stay in it.
           onStartShouldSetResponder={() => true}
         >
-          <Text style={styles.title}>选择频道</Text>
+          <Text style={styles.title}>{messages.liveScreen.chooserTitle}</Text>
           <View style={[styles.columns, mobile && styles.stacked]}>
             {/* Each column holds up and down; left and right cross to the other column's
                 marked (or last focused) button. */}

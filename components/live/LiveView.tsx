@@ -60,7 +60,7 @@ export function LiveView({ m3uUrl }: { m3uUrl: string }) {
         // Without a remote nothing else reaches the chooser.
         <StyledButton
           testID="open-channel-chooser"
-          accessibilityLabel="选择频道"
+          accessibilityLabel={messages.liveScreen.chooserTitle}
           onPress={openChooser}
           style={styles.chooserButton}
         >

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ScreenNotice } from '@/components/ui/ScreenNotice';
 import { colors } from '@/layout/tokens';
 import { createLogger } from '@/platform/logger';
+import { messages } from '@/services/messages';
 
 const log = createLogger('LazyView');
 
@@ -84,7 +85,7 @@ export function lazyView<M, P extends object>(
             tone="error"
             text={LOAD_FAILED_TEXT}
             detail={LOAD_FAILED_DETAIL}
-            actions={[{ label: '重试', onPress: retry }]}
+            actions={[{ label: messages.retry, onPress: retry }]}
           />
         </View>
       );
@@ -93,8 +94,8 @@ export function lazyView<M, P extends object>(
   };
 }
 
-export const LOAD_FAILED_TEXT = '页面加载失败';
-export const LOAD_FAILED_DETAIL = '请检查网络连接后重试';
+export const LOAD_FAILED_TEXT = messages.lazyView.loadFailed;
+export const LOAD_FAILED_DETAIL = messages.lazyView.loadFailedDetail;
 
 function useChunk<M>(from: Chunk<M>, fetch: boolean) {
   const [loaded, setLoaded] = useState(() => from.get() !== undefined);

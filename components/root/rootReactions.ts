@@ -8,6 +8,8 @@ import { messages } from '@/services/messages';
 import { onUnreadableRecords } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
+import { takeStartedSettingsLoad } from './startFirstScreen';
+
 const log = createLogger('RootLayout');
 
 export type FontState = 'loading' | 'loaded' | 'failed';
@@ -42,10 +44,10 @@ export function useLaunchScreenReaction(fontState: FontState): void {
 /** Loads the settings once per run, without waiting for them. */
 export function useLoadSettingsOnce(): void {
   useEffect(() => {
-    useSettingsStore
-      .getState()
-      .loadSettings()
-      .catch((error: unknown) => log.error('loadSettings failed:', error));
+    // The app's entry has usually begun it already, before anything was drawn.
+    (takeStartedSettingsLoad() ?? useSettingsStore.getState().loadSettings()).catch(
+      (error: unknown) => log.error('loadSettings failed:', error),
+    );
   }, []);
 }
 

@@ -35,11 +35,11 @@ export function SearchScreen() {
       return;
     }
     showDialog({
-      title: '远程输入未启用',
-      message: '请先在设置页面中启用远程输入功能',
+      title: messages.searchScreen.remoteOffTitle,
+      message: messages.searchScreen.remoteOffMessage,
       buttons: [
-        { text: '取消', style: 'cancel' },
-        { text: '去设置', onPress: () => router.push('/settings') },
+        { text: messages.cardTexts.cancel, style: 'cancel' },
+        { text: messages.toSettings, onPress: () => router.push('/settings') },
       ],
     });
   }, [remoteInputEnabled, router]);
@@ -91,7 +91,11 @@ export function SearchScreen() {
           </Text>
         </View>
       ) : (
-        <PosterGrid data={results} renderItem={renderItem} emptyMessage="输入关键词开始搜索" />
+        <PosterGrid
+          data={results}
+          renderItem={renderItem}
+          emptyMessage={messages.searchScreen.emptyPrompt}
+        />
       )}
       {offersQr ? <RemoteControlModal /> : null}
     </View>
@@ -100,7 +104,7 @@ export function SearchScreen() {
   if (deviceType === 'tv') {
     return hasHeader ? (
       <View style={styles.screen}>
-        <ResponsiveHeader title="搜索" showBackButton />
+        <ResponsiveHeader title={messages.searchScreen.title} showBackButton />
         {body}
       </View>
     ) : (
@@ -109,7 +113,7 @@ export function SearchScreen() {
   }
   return (
     <ResponsiveNavigation>
-      <ResponsiveHeader title="搜索" showBackButton />
+      <ResponsiveHeader title={messages.searchScreen.title} showBackButton />
       {body}
     </ResponsiveNavigation>
   );

@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
+import { ModalLayer } from '@/platform/modalLayer';
 import { useBackHandler } from '@/platform/useBackHandler';
 
 import { labLog } from './labLog';
 
 // Two back handlers: "outer" from the start, consuming one press; "inner", added by a button
-// later, so it is the newest, consuming one press and then going away. A modal panel that closes
-// on the back key.
+// later, so it is the newest, consuming one press and then going away. A modal panel that fades
+// in, as the dialogs do, and closes on the back key.
 export default function BackPage() {
   const outerUsed = useRef(false);
   const [inner, setInner] = useState(false);
@@ -36,8 +37,9 @@ export default function BackPage() {
     <View style={styles.page}>
       <StyledButton text="add inner" onPress={() => setInner(true)} hasTVPreferredFocus />
       <StyledButton text="open panel" onPress={() => setPanel(true)} />
-      <Modal
+      <ModalLayer
         transparent
+        animationType="fade"
         visible={panel}
         onRequestClose={() => {
           record('panel');
@@ -48,7 +50,7 @@ export default function BackPage() {
           <StyledButton text="panel one" hasTVPreferredFocus />
           <StyledButton text="panel two" />
         </View>
-      </Modal>
+      </ModalLayer>
       <Text testID="back-seen" style={styles.text}>
         {seen.join(', ')}
       </Text>

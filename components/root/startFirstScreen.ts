@@ -1,0 +1,34 @@
+import { posterCache } from '@/components/cards/posterCache';
+import { loadAppFonts } from '@/platform/fonts';
+import { api } from '@/services/api';
+import { onEarlyFirstList } from '@/stores/homeListCache';
+import { useSettingsStore } from '@/stores/settingsStore';
+
+// The first screen's requests, started by the app's entry before the UI toolkit and the screens
+// have been evaluated: the stored settings are read, the configuration request and the first
+// list go out through the API client as usual, and the first list's posters go through the image
+// proxy into the poster cache as soon as the list is there, and the fonts start loading. By the time the home screen draws its
+// grid the cards find their posters kept. The root takes the settings load started here instead
+// of starting its own.
+
+let started: Promise<void> | null = null;
+
+/** Reads the settings and starts the first screen's requests; once per run. */
+export function startFirstScreen(): void {
+  if (started) return;
+  const stop = onEarlyFirstList((items) => {
+    stop();
+    for (const item of items) if (item.poster) void posterCache.load(item.poster, api);
+  });
+  started = useSettingsStore.getState().loadSettings();
+  // The root draws nothing until its fonts are there; a failure is the root's to report, when
+  // its own load meets it again.
+  loadAppFonts().catch(() => undefined);
+}
+
+/** The settings load `startFirstScreen` began, handed out once; null when there is none. */
+export function takeStartedSettingsLoad(): Promise<void> | null {
+  const load = started;
+  started = null;
+  return load;
+}
