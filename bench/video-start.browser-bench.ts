@@ -79,7 +79,13 @@ async function appPlay(browser: Browser, app: AppServer, cpuRate: number, start:
       target = page.getByRole('button', { name: RECENT.title }).first();
       await target.waitFor({ state: 'visible', timeout: 60000 });
     }
-    await target.focus();
+    // The screen's own first focus may land after ours: the press waits until ours holds.
+    for (let attempt = 0; ; attempt += 1) {
+      await target.focus();
+      await page.waitForTimeout(100);
+      if (await target.evaluate((element) => element.contains(document.activeElement))) break;
+      if (attempt === 50) throw new Error('the focus never stayed on what the bench presses');
+    }
     await page.keyboard.press('Enter');
     return await moving(page);
   } finally {

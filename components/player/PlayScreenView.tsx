@@ -45,6 +45,21 @@ function useLoadingViewDue(startsAtOnce: boolean): boolean {
 }
 
 /**
+ * False until a moment after the screen's first stream has started loading (whether it started
+ * with the screen or after a lookup): the veil over a loading stream waits as the loading view
+ * does, so its animation leaves the first frames to the stream. Later loads get the veil at once.
+ */
+function useStreamVeilDue(streaming: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due || !streaming) return;
+    const timer = setTimeout(() => setDue(true), LOADING_VIEW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [due, streaming]);
+  return due;
+}
+
+/**
  * True from the first moment the video plays, the load fails or a chooser is asked for: the
  * choosers and the seek bar wait until then, so the first drawings go to the video.
  */
@@ -85,6 +100,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
   );
   const started = useStarted();
   const loadingViewDue = useLoadingViewDue(!!early);
+  const veilDue = useStreamVeilDue(!!(episode || early));
 
   usePlaySession(request);
   usePlayerWatchdog();
@@ -173,7 +189,7 @@ export function PlayScreenView({ params }: { params: PlayParams }) {
         )}
         {isTV && showControls && <PlayerControls />}
         {started && <SeekingBar />}
-        {episode && isLoading && loadingViewDue && <LoadingContainer style={styles.veil} />}
+        {episode && isLoading && veilDue && <LoadingContainer style={styles.veil} />}
       </Pressable>
       <PlayTouchBar title={request.title} />
       {isTV && started && (
