@@ -74,6 +74,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundler's resolver rules run in Node, beside metro.config.js.
+    files: ['web-bundle/resolver.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Views draw with the theme tokens of layout/tokens.ts; a colour written out anywhere else
     // drifts from the palette.
     files: [

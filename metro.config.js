@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withWebRedirects } = require('./web-bundle/resolver');
+
 const config = getDefaultConfig(__dirname);
 
 // The app configuration (app.config.js) is inlined into the bundle when a module is transformed;
@@ -9,5 +11,12 @@ config.cacheVersion = [
   process.env.VELMORA_UPDATE_VERSION_URL ?? '',
   process.env.VELMORA_UPDATE_DOWNLOAD_BASE_URL ?? '',
 ].join('|');
+
+// In the web build, imports whose package index carries much that is never used resolve to
+// smaller stand-ins (web-bundle/resolver.js); the device build resolves as usual.
+config.resolver.resolveRequest = withWebRedirects(
+  config.resolver.resolveRequest,
+  process.env.NODE_ENV === 'production',
+);
 
 module.exports = config;

@@ -60,7 +60,8 @@ describe('web app start-up', () => {
   it('shows the not-found screen for an unknown path and leads home from it', async () => {
     await page.goto(`${server.url}/no/such/route`);
     await page.getByText("This screen doesn't exist.").waitFor({ state: 'visible' });
-    await expect(page.getByText('Oops!').first().isVisible()).resolves.toBe(true);
+    // The header's code comes in a chunk of its own, a moment after the screen's.
+    await page.getByText('Oops!').first().waitFor({ state: 'visible' });
     await page.getByText('Go to home screen!').click();
     await page.waitForURL(`${server.url}/`);
     await page.getByText('首页').first().waitFor({ state: 'visible' });

@@ -13,6 +13,8 @@ const suite = browserSuite();
 const TOUCH_SIZES = {
   phone: { width: 390, height: 844 },
   tablet: { width: 820, height: 1180 },
+  // The tablet class at its widest, on its side: the grid beside the sidebar is 800 wide.
+  'tablet-landscape': { width: 1000, height: 700 },
   'tv-small': { width: 1280, height: 800 },
   tv: { width: 1920, height: 1080 },
   // A phone on its side: the tablet class in a window 390 high.
@@ -35,6 +37,8 @@ type Checks = {
   oneLine?: Target[];
   /** Kept at least this far from the window's left and right edges. */
   margin?: { target: Target; min: number };
+  /** The poster grid: at least this many columns, and every row's cards under those of the first. */
+  grid?: { columns: number };
 };
 
 const BACK: Target = { css: '[aria-label="返回"]', label: 'back control' };
@@ -117,6 +121,24 @@ const LAYOUT_FAULTS = `(checks) => {
         faults.push(name(el, checks.margin.target.label) + ' is ' + Math.round(gap) + ' from the edge');
     });
   }
+  if (checks.grid) {
+    const rows = Array.from(document.querySelectorAll('[data-testid^="grid-row-"]'));
+    const lefts = (row) =>
+      Array.from(row.querySelectorAll('[data-testid="card-face"]')).map((face) =>
+        Math.round(face.getBoundingClientRect().left));
+    if (rows.length === 0) faults.push('no poster grid');
+    const columns = rows.length > 0 ? lefts(rows[0]) : [];
+    if (rows.length > 0 && columns.length < checks.grid.columns)
+      faults.push('the grid has ' + columns.length + ' columns, not ' + checks.grid.columns);
+    each(rows.slice(1), (row) => {
+      const found = lefts(row);
+      each(found.map((left, i) => [left, i]), (pair) => {
+        if (Math.abs(pair[0] - columns[pair[1]]) > 1)
+          faults.push('card ' + (pair[1] + 1) + ' of ' + row.getAttribute('data-testid') + ' is at ' +
+            pair[0] + ', its column at ' + columns[pair[1]]);
+      });
+    });
+  }
   return faults;
 }`;
 
@@ -159,6 +181,16 @@ function postersShown(page: Page): Promise<unknown> {
   })()`);
 }
 
+// Columns a person expects of the poster grid at each size: on a tablet, beside the sidebar.
+const GRID_COLUMNS: Record<TouchSize, number> = {
+  phone: 3,
+  tablet: 3,
+  'tablet-landscape': 4,
+  'tv-small': 5,
+  tv: 5,
+  'phone-landscape': 4,
+};
+
 type Screen = {
   route: string;
   /** Waits until the screen shows what is checked. */
@@ -198,7 +230,12 @@ const SCREENS: Record<string, Screen> = {
       await page.getByText('长河以北').first().waitFor();
       await postersShown(page);
     },
-    checks: () => ({ reachable: [BACK], margin: { target: CARD, min: 8 } }),
+    // Seven favorites: a short last row at every width.
+    checks: (size) => ({
+      reachable: [BACK],
+      margin: { target: CARD, min: 8 },
+      grid: { columns: GRID_COLUMNS[size] },
+    }),
   },
   settings: {
     route: '/settings',
@@ -244,6 +281,11 @@ describe('screens without a back key, by touch and in a plain browser', () => {
       favorites: {
         'emby_north+emb0016': favorite('雨季侦探社', '北岸 Emby'),
         'aurora+1019': favorite('长河以北', '极光影视'),
+        'aurora+1001': favorite('雾港来信', '极光影视'),
+        'cobalt+5078': favorite('北纬三十度', '钴蓝云'),
+        'cobalt+5123': favorite('星河千章', '钴蓝云'),
+        'aurora+1002': favorite('山海旧事', '极光影视'),
+        'aurora+1003': favorite('夜航', '极光影视'),
       },
     });
     await screen.ready(page);

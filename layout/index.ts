@@ -13,6 +13,7 @@ export {
 } from './responsiveStyles';
 export {
   computeLayout,
+  gridCardSize,
   isPortraitWindow,
   useResponsiveLayout,
   type LayoutConfig,

@@ -32,8 +32,27 @@ export function computeLayout(width: number, height: number, isTV: boolean): Lay
   const base = { deviceType, spacing, isPortrait, screenWidth: width, screenHeight: height };
   if (deviceType === 'tv') return { ...base, columns: 5, cardWidth: 160, cardHeight: 240 };
   const columns = isPortrait ? 3 : 4;
-  const cardWidth = ((width - spacing) / columns) * 0.85;
+  const cardWidth = cardWidthIn(width, spacing, columns);
   return { ...base, columns, cardWidth, cardHeight: cardWidth * CARD_ASPECT[deviceType] };
+}
+
+const cardWidthIn = (width: number, spacing: number, columns: number) =>
+  ((width - spacing) / columns) * 0.85;
+
+/**
+ * The cards' size in a grid `gridWidth` wide (0 while not yet measured: the layout's own). A
+ * tablet's grid stands beside the sidebar, so its columns share the grid's width, not the
+ * window's: the window's width would give cards that leave room for two columns only.
+ */
+export function gridCardSize(
+  layout: LayoutConfig,
+  gridWidth: number,
+): { cardWidth: number; cardHeight: number } {
+  if (layout.deviceType !== 'tablet' || gridWidth <= 0) {
+    return { cardWidth: layout.cardWidth, cardHeight: layout.cardHeight };
+  }
+  const cardWidth = cardWidthIn(gridWidth, layout.spacing, layout.columns);
+  return { cardWidth, cardHeight: cardWidth * CARD_ASPECT.tablet };
 }
 
 /** The layout record of the current window; users are drawn again on every window-size change. */

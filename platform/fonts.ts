@@ -1,6 +1,10 @@
 import * as Font from 'expo-font';
 
-/** Loads the program's bundled fonts; rejects when a font cannot be loaded. */
-export function loadAppFonts(): Promise<void> {
-  return Font.loadAsync({ SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') });
-}
+import type { FontsApi } from './fontsTypes';
+
+export type { FontsApi } from './fontsTypes';
+
+export const loadAppFonts = (() =>
+  Font.loadAsync({
+    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
+  })) satisfies FontsApi['loadAppFonts'];

@@ -43,12 +43,22 @@ export function focusScope(): HTMLElement {
   return topModalLayer() ?? document.body;
 }
 
+type VisibilityOptions = { opacityProperty: boolean; visibilityProperty: boolean };
+type CheckedElement = Element & { checkVisibility?: (options: VisibilityOptions) => boolean };
+const SEE_THROUGH: VisibilityOptions = { opacityProperty: true, visibilityProperty: true };
+
 // A layer waiting out of sight (a toast host above the top edge) is laid out but fully transparent.
 // An open panel fading in is not: what lies inside it is shown from its first drawing, so only
-// the panel's own content counts there, not the layer fading around it.
+// the panel's own content counts there, not the layer fading around it. Outside a panel, a browser
+// that can tell in one call reads the ancestors itself: this runs on every key press and every
+// focus check, and a style read per ancestor is slow on a TV's CPU.
 function isSeeThrough(element: Element): boolean {
   const layer = topModalLayer();
   const within = layer?.contains(element) ? layer : null;
+  const checked = element as CheckedElement;
+  if (!within && typeof checked.checkVisibility === 'function') {
+    return !checked.checkVisibility(SEE_THROUGH);
+  }
   for (let node: Element | null = element; node && node !== within; node = node.parentElement) {
     const style = getComputedStyle(node);
     if (style.opacity === '0' || style.visibility === 'hidden') return true;
@@ -315,12 +325,12 @@ export function focusToRestore(): HTMLElement | null {
 }
 
 /** Whether a shown element of the open panel (or of the page) has the focus. */
-export function hasShownFocus(): boolean {
+export function hasShownFocus(scope: HTMLElement = focusScope()): boolean {
   const active = document.activeElement;
   return (
     active instanceof HTMLElement &&
     active !== document.body &&
-    focusScope().contains(active) &&
+    scope.contains(active) &&
     isShown(active)
   );
 }
@@ -362,7 +372,7 @@ export function moveFocus(direction: Direction): HTMLElement | null {
   const scope = focusScope();
   const active = document.activeElement;
   let next: HTMLElement | null;
-  if (hasShownFocus() && active instanceof HTMLElement) {
+  if (hasShownFocus(scope) && active instanceof HTMLElement) {
     const found = active.closest<HTMLElement>(COLUMN);
     // A column holds up and down as a row holds left and right: at its ends nothing moves.
     const column = found && scope.contains(found) ? found : null;

@@ -18,6 +18,7 @@ const SOURCES = [
   'screens',
   'services',
   'stores',
+  'web-bundle',
 ];
 const SKIP = new Set(['node_modules', '__tests__']);
 

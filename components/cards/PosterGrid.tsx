@@ -21,11 +21,13 @@ import {
 } from 'react-native';
 
 import { ArrowUp } from '@/components/ui/icons';
-import { colors, useResponsiveLayout } from '@/layout';
+import { colors, gridCardSize, useResponsiveLayout } from '@/layout';
 import { addBackHandler } from '@/platform/backHandler';
 import { FocusRow } from '@/platform/focusRow';
 import { moveFocusInto } from '@/platform/tvFocus';
 import { messages } from '@/services/messages';
+
+import { GridCardSizeProvider } from './cardSize';
 
 export type PosterGridProps<T> = {
   data: readonly T[];
@@ -73,10 +75,17 @@ export function PosterGrid<T>({
   emptyMessage = messages.cardTexts.empty,
   ListFooterComponent,
 }: PosterGridProps<T>) {
-  const { columns, cardWidth, spacing, deviceType } = useResponsiveLayout();
-  // A grid narrower than the window (beside a tablet's sidebar) shows as many of the layout's
-  // columns as fit, rather than cutting cards off at its right edge.
+  const layout = useResponsiveLayout();
+  const { columns, spacing, deviceType } = layout;
+  // A grid narrower than the window (beside a tablet's sidebar) sizes its cards by its own width
+  // (inside its side margins), and shows as many of the layout's columns as fit, rather than
+  // cutting cards off at its right edge.
   const [width, setWidth] = useState(0);
+  const cardSize = useMemo(
+    () => gridCardSize(layout, width > 0 ? width - 2 * spacing : 0),
+    [layout, width, spacing],
+  );
+  const { cardWidth } = cardSize;
   const fitting = width > 0 ? Math.floor(width / (cardWidth + spacing)) : columns;
   const perRow = numColumns ?? Math.max(1, Math.min(columns, fitting));
   const listRef = useRef<FlatList<Row<T>>>(null);
@@ -175,20 +184,21 @@ export function PosterGrid<T>({
 
   const renderRow = useCallback(
     ({ item: row }: { item: Row<T> }) => {
-      const full = row.items.length === perRow;
+      // Every row is cut into the same column slots, each card in the middle of its own: a full
+      // row spreads its cards evenly, and a short last row stands under the columns above it,
+      // from the left.
+      const slot = { width: `${100 / perRow}%`, alignItems: 'center' } as const;
       return (
         <FocusRow
           testID={`grid-row-${row.key}`}
           ref={row.start === 0 ? setTopRow : undefined}
-          style={[styles.row, full ? styles.fullRow : { gap: spacing }, { marginBottom: spacing }]}
+          style={[styles.row, { marginBottom: spacing }]}
         >
           {row.items.map((item, offset) => (
-            <View
-              key={row.start + offset}
-              testID="grid-cell"
-              style={{ width: cardWidth, alignItems: 'center' }}
-            >
-              {renderItem(item, row.start + offset)}
+            <View key={row.start + offset} testID="grid-slot" style={slot}>
+              <View testID="grid-cell" style={{ width: cardWidth, alignItems: 'center' }}>
+                {renderItem(item, row.start + offset)}
+              </View>
             </View>
           ))}
         </FocusRow>
@@ -210,34 +220,36 @@ export function PosterGrid<T>({
 
   return (
     <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <FlatList
-        ref={listRef}
-        testID="video-grid"
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={(row) => row.key}
-        onScroll={handleScroll}
-        scrollEventThrottle={16}
-        onLayout={(event: LayoutChangeEvent) => {
-          viewport.current.height = event.nativeEvent.layout.height;
-          askIfNearEnd();
-        }}
-        onContentSizeChange={(_width, height) => {
-          viewport.current.content = height;
-          askIfNearEnd();
-        }}
-        showsVerticalScrollIndicator={!isTV}
-        // Room above the first row for a focused card, which grows; the sides keep the screen's
-        // own margin, so a short row's first card neither touches the edge nor is cut when it grows.
-        contentContainerStyle={{
-          marginHorizontal: spacing,
-          paddingTop: spacing / 2,
-          paddingBottom: spacing * 2,
-        }}
-        ListFooterComponent={footer}
-        initialNumToRender={4}
-        windowSize={7}
-      />
+      <GridCardSizeProvider value={cardSize}>
+        <FlatList
+          ref={listRef}
+          testID="video-grid"
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.key}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          onLayout={(event: LayoutChangeEvent) => {
+            viewport.current.height = event.nativeEvent.layout.height;
+            askIfNearEnd();
+          }}
+          onContentSizeChange={(_width, height) => {
+            viewport.current.content = height;
+            askIfNearEnd();
+          }}
+          showsVerticalScrollIndicator={!isTV}
+          // Room above the first row for a focused card, which grows; the sides keep the screen's
+          // own margin, so a short row's first card neither touches the edge nor is cut when it grows.
+          contentContainerStyle={{
+            marginHorizontal: spacing,
+            paddingTop: spacing / 2,
+            paddingBottom: spacing * 2,
+          }}
+          ListFooterComponent={footer}
+          initialNumToRender={4}
+          windowSize={7}
+        />
+      </GridCardSizeProvider>
       {!isTV ? (
         <Pressable
           testID="scroll-to-top"
@@ -266,7 +278,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { color: colors.text, fontSize: 16, textAlign: 'center' },
   row: { flexDirection: 'row' },
-  fullRow: { justifyContent: 'space-around' },
   toTop: {
     position: 'absolute',
     right: 20,

@@ -3,6 +3,7 @@ import { Animated, TouchableOpacity } from 'react-native';
 import { DeviceUtils, useResponsiveLayout } from '@/layout';
 import { messages } from '@/services/messages';
 
+import { useCardSize } from './cardSize';
 import { CardCaption, CardPoster } from './CardPoster';
 import { useEntryFade } from './useEntryFade';
 import { useProxiedImage } from './useProxiedImage';
@@ -11,7 +12,8 @@ import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './vide
 /** The phone's card: layout-sized, dims while touched, resume badge always shown. */
 export function VideoCardMobile(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api } = props;
-  const { cardWidth, cardHeight, spacing, screenWidth } = useResponsiveLayout();
+  const { spacing, screenWidth } = useResponsiveLayout();
+  const { cardWidth, cardHeight } = useCardSize();
   const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardMobile');
   const opacity = useEntryFade(DeviceUtils.getAnimationDuration(300, screenWidth), 100);

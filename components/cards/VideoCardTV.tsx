@@ -77,9 +77,20 @@ export function VideoCardTV(props: VideoCardProps) {
     ),
     [title, episodeIndex, watched],
   );
-  const sheetOverlay = useMemo(
-    () => (focusLookBySheet ? <CardOverlay resume={resume} marker={{ cardOverlay: '' }} /> : null),
-    [resume],
+  // In the browser the sheet shows the overlay each card holds: the content is one element, the
+  // same on every move, so the pressable's own focus state draws nothing again.
+  const sheetContent = useMemo(
+    () =>
+      focusLookBySheet ? (
+        <>
+          <View>
+            {face}
+            <CardOverlay resume={resume} marker={{ cardOverlay: '' }} />
+          </View>
+          {caption}
+        </>
+      ) : null,
+    [face, caption, resume],
   );
 
   return (
@@ -109,15 +120,16 @@ export function VideoCardTV(props: VideoCardProps) {
         accessibilityLabel={title}
         {...LOOK_MARK}
       >
-        {({ focused }) => (
-          <>
-            <View>
-              {face}
-              {focusLookBySheet ? sheetOverlay : focused ? <CardOverlay resume={resume} /> : null}
-            </View>
-            {caption}
-          </>
-        )}
+        {sheetContent ??
+          (({ focused }) => (
+            <>
+              <View>
+                {face}
+                {focused ? <CardOverlay resume={resume} /> : null}
+              </View>
+              {caption}
+            </>
+          ))}
       </Pressable>
     </Animated.View>
   );

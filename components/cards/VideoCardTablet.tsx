@@ -3,6 +3,7 @@ import { Animated, Pressable, View } from 'react-native';
 
 import { DeviceUtils, useResponsiveLayout } from '@/layout';
 
+import { useCardSize } from './cardSize';
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
 import { useProxiedImage } from './useProxiedImage';
@@ -11,7 +12,8 @@ import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './vide
 /** The tablet's card: shrinks a little and shows its overlay while pressed. */
 export function VideoCardTablet(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api } = props;
-  const { cardWidth, cardHeight, spacing, screenWidth } = useResponsiveLayout();
+  const { spacing, screenWidth } = useResponsiveLayout();
+  const { cardWidth, cardHeight } = useCardSize();
   const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardTablet');
   const opacity = useEntryFade(DeviceUtils.getAnimationDuration(400, screenWidth), 150);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScreenNotice, type NoticeAction } from '@/components/ui/ScreenNotice';
 import { StyledButton } from '@/components/ui/StyledButton';
-import { List } from '@/components/ui/icons';
+import { List } from '@/components/ui/playerIcons';
 import { useSafeTVEventHandler, type TVKeyEvent } from '@/components/ui/useSafeTVEventHandler';
 import { colors, space } from '@/layout';
 import { isTVPlatform } from '@/platform/tv';

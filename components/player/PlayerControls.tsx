@@ -1,16 +1,15 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Play, Tv } from '@/components/ui/icons';
 import {
   ArrowDownToDot,
   ArrowUpFromDot,
   Gauge,
   List,
   Pause,
-  Play,
   SkipForward,
-  Tv,
-} from '@/components/ui/icons';
+} from '@/components/ui/playerIcons';
 import { colors } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useDetailStore } from '@/stores/detailStore';

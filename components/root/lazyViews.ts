@@ -5,6 +5,8 @@ import { chunk, lazyView } from './lazyView';
 // that two chunks share goes into a common chunk that loads at start.
 export const browseChunk = chunk(() => import('./browseViews'));
 export const setupChunk = chunk(() => import('./setupViews'));
+// A path that leads nowhere is rare; its view brings the app's only link (web-bundle/).
+export const notFoundChunk = chunk(() => import('./NotFoundView'));
 
 export const LazyDetailScreen = lazyView(browseChunk, (m) => m.DetailScreenView);
 export const LazyPlayScreen = lazyView(browseChunk, (m) => m.PlayScreenView);
@@ -12,3 +14,4 @@ export const LazyLiveView = lazyView(browseChunk, (m) => m.LiveView);
 export const LazySearchScreen = lazyView(setupChunk, (m) => m.SearchScreen);
 export const LazySettingsScreen = lazyView(setupChunk, (m) => m.SettingsScreen);
 export const LazyUpdateModal = lazyView(setupChunk, (m) => m.UpdateModal, 'overlay');
+export const LazyNotFoundView = lazyView(notFoundChunk, (m) => m.NotFoundView);

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
-import { QrCode, Search } from '@/components/ui/icons';
+import { Search } from '@/components/ui/icons';
+import { QrCode } from '@/components/ui/qrCodeIcon';
 import { colors, minTouchTargetFor, radius, useResponsiveLayout } from '@/layout';
 import { FocusRow } from '@/platform/focusRow';
 import { useTVPreferredFocus } from '@/platform/tvFocus';

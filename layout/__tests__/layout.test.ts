@@ -6,6 +6,7 @@ import {
   classifyDevice,
   computeLayout,
   getCommonResponsiveStyles,
+  gridCardSize,
   textScaleFor,
   textStylesFor,
   themeColor,
@@ -88,6 +89,35 @@ describe('layout record', () => {
   it('cards are not rounded', () => {
     const { cardWidth } = computeLayout(400, 800, false);
     expect(cardWidth).toBe(((400 - 8) / 3) * 0.85);
+  });
+});
+
+describe('card size in a grid', () => {
+  // A tablet's grid beside the expanded sidebar (200) with its margins (12 a side).
+  it.each([
+    ['tablet portrait 820×1180', 820, 1180, 820 - 200 - 24, 3],
+    ['tablet landscape 1000×700', 1000, 700, 1000 - 200 - 24, 4],
+    ['phone on its side 844×390', 844, 390, 844 - 200 - 24, 4],
+  ])('%s: the columns share the grid, each card fits its share', (_name, w, h, grid, columns) => {
+    const layout = computeLayout(w, h, false);
+    const { cardWidth, cardHeight } = gridCardSize(layout, grid);
+    expect(layout.columns).toBe(columns);
+    expect(cardWidth).toBeCloseTo(((grid - 12) / columns) * 0.85, 5);
+    expect(cardHeight).toBeCloseTo(cardWidth * 1.4, 5);
+    // The window's width would leave room for fewer columns than the layout asks for.
+    expect(Math.floor(grid / (layout.cardWidth + 12))).toBeLessThan(columns);
+    expect(Math.floor(grid / (cardWidth + 12))).toBe(columns);
+  });
+
+  it.each([
+    ['a phone', computeLayout(390, 844, false), 374],
+    ['a TV', computeLayout(1920, 1080, true), 1888],
+    ['a tablet grid not yet measured', computeLayout(820, 1180, false), 0],
+  ])('%s keeps the layout card', (_name, layout, grid) => {
+    expect(gridCardSize(layout, grid)).toEqual({
+      cardWidth: layout.cardWidth,
+      cardHeight: layout.cardHeight,
+    });
   });
 });
 

@@ -52,20 +52,29 @@ const opacityOf = (testID: string) =>
 afterEach(() => setWindow(390, 844));
 
 describe('rows', () => {
-  it('cuts 12 items into rows of 5, 5 and 2, the short last row packed from the left', () => {
+  it('cuts 12 items into rows of 5, 5 and 2, the short last row under the first columns', () => {
     setWindow(1920, 1080);
     renderGrid({ numColumns: 5 });
     expect(cutIntoRows(items(12), 5).map((row) => row.length)).toEqual([5, 5, 2]);
     const rowOf = (index: number) => screen.getByTestId(`grid-row-${index}`);
-    const full = StyleSheet.flatten(rowOf(0).props.style);
-    const last = StyleSheet.flatten(rowOf(2).props.style);
-    expect(full).toMatchObject({
+    expect(StyleSheet.flatten(rowOf(0).props.style)).toMatchObject({
       flexDirection: 'row',
-      justifyContent: 'space-around',
       marginBottom: 16,
     });
-    expect(last.justifyContent).toBeUndefined();
-    expect(last.gap).toBe(16);
+    // Every row in the same five slots, each card in the middle of its own, so the short row's
+    // cards stand under the first two columns.
+    const slotsOf = (index: number) =>
+      within(rowOf(index))
+        .getAllByTestId('grid-slot')
+        .map((slot) => StyleSheet.flatten(slot.props.style));
+    expect(slotsOf(0)).toHaveLength(5);
+    for (const slot of [...slotsOf(0), ...slotsOf(2)]) {
+      expect(slot).toMatchObject({ width: '20%', alignItems: 'center' });
+    }
+    for (const row of [0, 2]) {
+      const style = StyleSheet.flatten(rowOf(row).props.style);
+      expect([style.justifyContent, style.gap]).toEqual([undefined, undefined]);
+    }
     expect(
       within(rowOf(2))
         .getAllByText(/item/)
