@@ -119,6 +119,56 @@ describe('home screen in the browser', () => {
     await page.waitForURL(/\/live/);
   });
 
+  it('TV: only the focused card wears the focus look, and 继续观看 shows on a title being watched', async () => {
+    const { page } = await t.open({
+      tv: true,
+      size: 'tv',
+      playRecords: {
+        'aurora+1001': RECORD,
+        'aurora+1002': { ...RECORD, title: '北纬三十度', save_time: RECORD.save_time - 1000 },
+      },
+      waitForText: '最近播放',
+    });
+    await cardsShown(page);
+    await focusByKeys(page, times('left', 3), '最近播放');
+    await pressKey(page, 'select');
+    await page.getByText('第3集 已观看 50%').first().waitFor();
+    await cardsShown(page);
+    await focusByKeys(page, times('down', 3), /雾港来信/);
+    // Each card's look once the grow has ended: the overlay's opacity and border, the scale.
+    const looks = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="grid-cell"] [role="button"]')).map(
+          (card) => {
+            const overlay = card.querySelector('[data-testid="card-overlay"]');
+            const face = overlay ? getComputedStyle(overlay) : null;
+            return {
+              focused: card === document.activeElement,
+              scale: Number(new DOMMatrix(getComputedStyle(card).transform).a.toFixed(3)),
+              overlay: face ? [face.opacity, face.borderTopColor] : null,
+              resume: overlay?.textContent ?? null,
+            };
+          },
+        ),
+      );
+    await page.waitForFunction(() => {
+      const focused = document.activeElement;
+      return (
+        !!focused && new DOMMatrix(getComputedStyle(focused).transform).a.toFixed(3) === '1.050'
+      );
+    });
+    expect(await looks()).toEqual([
+      {
+        focused: true,
+        scale: 1.05,
+        overlay: ['1', 'rgb(0, 187, 94)'],
+        resume: '继续观看',
+      },
+      { focused: false, scale: 1, overlay: ['0', 'rgb(0, 187, 94)'], resume: '继续观看' },
+    ]);
+    await screenshot(page, 'home-recent-focused-tv');
+  });
+
   it('a recent play resumes at its episode and position, and a long press deletes it', async () => {
     const { page } = await t.open({
       size: 'tv',
