@@ -189,7 +189,7 @@ describe('web redirects', () => {
 
   const standIns = WEB_REDIRECTS.flatMap((rule) =>
     'files' in rule.importers
-      ? rule.importers.files.map((file) => [rule.to, file, rule.name] as const)
+      ? rule.importers.files.map((file) => [rule.to, file, rule.name ?? ''] as const)
       : [],
   );
 
