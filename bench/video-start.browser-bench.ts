@@ -36,21 +36,50 @@ const moving = (page: Page) =>
     )
     .then((handle) => handle.jsonValue() as Promise<{ ms: number; src: string }>);
 
-async function appPlay(browser: Browser, app: AppServer, cpuRate: number) {
-  const cold = await coldPage(browser, {
-    size: SIZE,
-    cpuRate,
-    storage: { mytv_settings: JSON.stringify({ apiBaseUrl: app.url }) },
-  });
+/** How the viewer starts the episode: on the detail page, or on a recent-play card of the home. */
+type Start = 'detail' | 'recent';
+
+// A recent play of a title that a slow source also carries (its master playlists take 2.5 s).
+const RECENT = {
+  title: '铜锣夜话',
+  key: 'aurora+1030',
+  record: { source_name: '极光影视', cover: '', year: '2019', index: 1, total_episodes: 18 },
+};
+
+async function appPlay(browser: Browser, app: AppServer, cpuRate: number, start: Start) {
+  const storage: Record<string, string> = {
+    mytv_settings: JSON.stringify({ apiBaseUrl: app.url }),
+  };
+  if (start === 'recent') {
+    storage.mytv_play_records = JSON.stringify({
+      [RECENT.key]: {
+        ...RECENT.record,
+        title: RECENT.title,
+        play_time: 0,
+        total_time: 0,
+        save_time: Date.now(),
+      },
+    });
+  }
+  const cold = await coldPage(browser, { size: SIZE, cpuRate, storage });
   try {
     const { page } = cold;
     await page.addInitScript(PRESS_CLOCK);
-    await page.goto(`${app.url}/detail?q=${encodeURIComponent(TITLE)}&tv=1`);
-    const episode = page.getByRole('button', { name: '第 1 集', exact: true });
-    await episode.waitFor({ state: 'visible', timeout: 60000 });
-    // The probes of every source have ended: the page is at rest when the viewer presses.
-    await page.getByTestId('sources-spinner').waitFor({ state: 'detached', timeout: 60000 });
-    await episode.focus();
+    let target;
+    if (start === 'detail') {
+      await page.goto(`${app.url}/detail?q=${encodeURIComponent(TITLE)}&tv=1`);
+      target = page.getByRole('button', { name: '第 1 集', exact: true });
+      await target.waitFor({ state: 'visible', timeout: 60000 });
+      // The probes of every source have ended: the page is at rest when the viewer presses.
+      await page.getByTestId('sources-spinner').waitFor({ state: 'detached', timeout: 60000 });
+    } else {
+      await page.goto(`${app.url}/?tv=1`);
+      // The recent plays' grid, so the card is the record's, not the same title's Douban card.
+      await page.getByRole('button', { name: '最近播放' }).click({ timeout: 60000 });
+      target = page.getByRole('button', { name: RECENT.title }).first();
+      await target.waitFor({ state: 'visible', timeout: 60000 });
+    }
+    await target.focus();
     await page.keyboard.press('Enter');
     return await moving(page);
   } finally {
@@ -89,6 +118,15 @@ async function barePlay(browser: Browser, app: AppServer, cpuRate: number, src: 
   }
 }
 
+/** Runs one start, naming it in its failure. */
+async function step<T>(what: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new Error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 /** A web build to compare with, served from its own folder; unset: none. */
 const BEFORE = process.env.VIDEO_START_BEFORE;
 
@@ -113,20 +151,54 @@ describe('video start', () => {
         ]),
       );
       let stream = '';
+      let recentStream = '';
+      const recent = new Map(
+        CPU_RATES.map((rate) => [
+          rate,
+          { app: [] as number[], ratio: [] as number[], before: [] as number[] },
+        ]),
+      );
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const rate of CPU_RATES) {
-          const played = await appPlay(browser, app, rate);
+          const played = await step(`detail page at ${rate}×`, () =>
+            appPlay(browser, app, rate, 'detail'),
+          );
           stream = played.src;
-          const bare = await barePlay(browser, app, rate, played.src);
+          const bare = await step(`bare page at ${rate}×`, () =>
+            barePlay(browser, app, rate, played.src),
+          );
           const figures = times.get(rate)!;
           figures.app.push(played.ms);
           figures.bare.push(bare);
           figures.ratio.push(played.ms / bare);
           if (before) {
-            const earlier = (await appPlay(browser, before, rate)).ms;
+            const earlier = (
+              await step(`earlier build at ${rate}×`, () =>
+                appPlay(browser, before, rate, 'detail'),
+              )
+            ).ms;
             figures.before.push(earlier);
             figures.beforeRatio.push(earlier / bare);
           }
+          const resumed = await step(`recent play at ${rate}×`, () =>
+            appPlay(browser, app, rate, 'recent'),
+          );
+          recentStream = resumed.src;
+          const recentBare = await step(`bare page for the recent play at ${rate}×`, () =>
+            barePlay(browser, app, rate, resumed.src),
+          );
+          recent.get(rate)!.app.push(resumed.ms);
+          recent.get(rate)!.ratio.push(resumed.ms / recentBare);
+          if (before)
+            recent
+              .get(rate)!
+              .before.push(
+                (
+                  await step(`earlier build's recent play at ${rate}×`, () =>
+                    appPlay(browser, before, rate, 'recent'),
+                  )
+                ).ms,
+              );
         }
       }
       const lines = [
@@ -146,6 +218,15 @@ describe('video start', () => {
           );
         }
       }
+      lines.push(
+        `  from a recent-play card of the home (${RECENT.title}, looked up by the player; a slow source among its sources; no goal):`,
+        `  stream ${new URL(recentStream).pathname}`,
+        ...CPU_RATES.map(
+          (rate) =>
+            `  CPU ${rate}×: select on the card → video moving ${showSpread(recent.get(rate)!.app)}, ÷ bare <video> ${showSpread(recent.get(rate)!.ratio, 2, '')}` +
+            (before ? `; the build in ${BEFORE} ${showSpread(recent.get(rate)!.before)}` : ''),
+        ),
+      );
       lines.push(
         'goals:',
         ...CPU_RATES.map((rate) => {
