@@ -11,16 +11,20 @@ import { useSettingsStore } from '@/stores/settingsStore';
 // grid the cards find their posters kept. The root takes the settings load started here instead
 // of starting its own.
 
+let ran = false;
 let started: Promise<void> | null = null;
 
 /** Reads the settings and starts the first screen's requests; once per run. */
 export function startFirstScreen(): void {
-  if (started) return;
+  if (ran) return;
+  ran = true;
   const stop = onEarlyFirstList((items) => {
     stop();
     for (const item of items) if (item.poster) void posterCache.load(item.poster, api);
   });
   started = useSettingsStore.getState().loadSettings();
+  // A failure is the root's to log when it takes the load; until then it is not left unhandled.
+  started.catch(() => undefined);
   // The root draws nothing until its fonts are there; a failure is the root's to report, when
   // its own load meets it again.
   loadAppFonts().catch(() => undefined);

@@ -88,6 +88,8 @@ describe('the first screen started by the entry', () => {
     const load = start.takeStartedSettingsLoad();
     expect(load).toBeInstanceOf(Promise);
     expect(start.takeStartedSettingsLoad()).toBeNull();
+    start.startFirstScreen();
+    expect(start.takeStartedSettingsLoad()).toBeNull();
     await load;
     // Its posters too, so that none of them reaches the next case.
     await until(() => paths().filter((p) => p === '/api/image-proxy').length === 5);
