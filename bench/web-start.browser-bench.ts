@@ -8,7 +8,8 @@
  * app and the bare page take turns in every round, so a busy machine slows both alike.
  * Also prints the entry bundle's size gzipped and what the first screen loads besides, and the
  * proxy requests when the user comes back to a category already seen. Goals last.
- * Run with `npm run bench:web-start`.
+ * Run with `npm run bench:web-start`. To weigh a change, export the build before it to a folder of
+ * its own and name it in WEB_START_BEFORE: its cold starts take turns with the others.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -150,14 +151,28 @@ function entryScripts(): string[] {
   );
 }
 
+/** A web build to compare with, served from its own folder; unset: none. */
+const BEFORE = process.env.WEB_START_BEFORE;
+
 describe('web start', () => {
   it('prints cold starts to a full first grid against the bare page, the bundle size and the goals', async () => {
-    const [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+    const [browser, app, before] = await Promise.all([
+      launchBrowser(),
+      startAppServer(),
+      BEFORE ? startAppServer({ webRoot: BEFORE }) : null,
+    ]);
     try {
       const times = new Map(
         CPU_RATES.map((rate) => [
           rate,
-          { app: [] as number[], bare: [] as number[], ratio: [] as number[], api: [] as number[] },
+          {
+            app: [] as number[],
+            bare: [] as number[],
+            ratio: [] as number[],
+            api: [] as number[],
+            before: [] as number[],
+            beforeRatio: [] as number[],
+          },
         ]),
       );
       let firstScreenScripts: string[] = [];
@@ -171,6 +186,11 @@ describe('web start', () => {
           figures.ratio.push(started.ms / bare);
           figures.api.push(started.firstApi);
           firstScreenScripts = started.scripts;
+          if (before) {
+            const earlier = await appStart(browser, before, rate);
+            figures.before.push(earlier.ms);
+            figures.beforeRatio.push(earlier.ms / bare);
+          }
         }
       }
       const returned = await returnRequests(browser, app);
@@ -191,6 +211,11 @@ describe('web start', () => {
           `          bare page, same requests and images ${showSpread(figures.bare)}`,
           `          ratio ${showSpread(figures.ratio, 2, '')}`,
         );
+        if (before) {
+          lines.push(
+            `          the build in ${BEFORE} ${showSpread(figures.before)}, ratio ${showSpread(figures.beforeRatio, 2, '')}`,
+          );
+        }
       }
       lines.push(
         `  entry bundle: ${entryKB.toFixed(0)} kB gzipped (${entryRawKB.toFixed(0)} kB raw, ${entries.map((f) => path.basename(f)).join(', ')})`,
@@ -213,6 +238,7 @@ describe('web start', () => {
     } finally {
       await browser.close();
       await app.close();
+      await before?.close();
     }
   });
 });

@@ -6,6 +6,7 @@ const path = require('node:path');
 const SOURCES = [
   'app.json',
   'app.config.js',
+  'index.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',

@@ -29,6 +29,7 @@ describe('the web build', () => {
     ['app.config.js changed', true, 'app.config.js'],
     ['app.json changed', true, 'app.json'],
     ['a screen changed', true, 'screens/index.tsx'],
+    ["the app's entry changed", true, 'index.ts'],
     ['only a test changed', false, 'stores/homeStore.test.ts'],
     ['only a file beside the sources changed', false, 'e2e/home.e2e.ts'],
   ])('when %s, stale is %s', (_name, stale, changed) => {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { colors } from '@/layout';
 import { addFocusLookRules, focusLookBySheet, focusLookMarker } from '@/platform/focusLook';
@@ -23,7 +23,7 @@ const RIPPLE = { color: isTVPlatform ? colors.transparent : colors.link };
 // so a move lays out nothing; the grown card stays within its cell's margins, so it needs no
 // raise above the others.
 const FOCUS_RULES = [
-  `[data-card-look] { transition: transform 240ms cubic-bezier(0.3, 1.45, 0.6, 1); }`,
+  `[data-card-look] { transition: transform 240ms cubic-bezier(0.3, 1.45, 0.6, 1) !important; }`,
   `[data-card-look]:focus { transform: scale(${FOCUS_SCALE}); }`,
   `[data-card-overlay] { opacity: 0; }`,
   `[data-card-look]:focus [data-card-overlay] { opacity: 1; }`,
@@ -101,27 +101,41 @@ export function VideoCardTV(props: VideoCardProps) {
         pressed && styles.raised,
       ]}
     >
-      <Pressable
-        style={styles.area}
-        android_ripple={RIPPLE}
-        onPress={handlePress}
-        onLongPress={handleLongPress}
-        delayLongPress={1000}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        onFocus={() => {
-          if (!focusLookBySheet) springScale(scale, FOCUS_SCALE, 200).start();
-          onFocus?.();
-        }}
-        onBlur={() => {
-          if (!focusLookBySheet) springScale(scale, 1, 200).start();
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        {...LOOK_MARK}
-      >
-        {sheetContent ??
-          (({ focused }) => (
+      {sheetContent ? (
+        // The browser's touchable keeps no focus state: a move renders nothing, the sheet draws.
+        <TouchableOpacity
+          activeOpacity={1}
+          style={styles.area}
+          onPress={handlePress}
+          onLongPress={handleLongPress}
+          delayLongPress={1000}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          onFocus={() => onFocus?.()}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          {...LOOK_MARK}
+        >
+          {sheetContent}
+        </TouchableOpacity>
+      ) : (
+        <Pressable
+          style={styles.area}
+          android_ripple={RIPPLE}
+          onPress={handlePress}
+          onLongPress={handleLongPress}
+          delayLongPress={1000}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          onFocus={() => {
+            springScale(scale, FOCUS_SCALE, 200).start();
+            onFocus?.();
+          }}
+          onBlur={() => springScale(scale, 1, 200).start()}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+        >
+          {({ focused }) => (
             <>
               <View>
                 {face}
@@ -129,8 +143,9 @@ export function VideoCardTV(props: VideoCardProps) {
               </View>
               {caption}
             </>
-          ))}
-      </Pressable>
+          )}
+        </Pressable>
+      )}
     </Animated.View>
   );
 }

@@ -8,7 +8,7 @@ import { messages } from '@/services/messages';
 import { onUnreadableRecords } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
 
-import { takeStartedSettingsLoad } from './startFirstScreen';
+import { takeStartedFontLoad, takeStartedSettingsLoad } from './startFirstScreen';
 
 const log = createLogger('RootLayout');
 
@@ -19,7 +19,7 @@ export function useFontState(): FontState {
   const [state, setState] = useState<FontState>('loading');
   useEffect(() => {
     let alive = true;
-    loadAppFonts().then(
+    (takeStartedFontLoad() ?? loadAppFonts()).then(
       () => alive && setState('loaded'),
       (error: unknown) => {
         if (!alive) return;

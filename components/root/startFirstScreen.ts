@@ -4,26 +4,39 @@ import { api } from '@/services/api';
 import { onEarlyFirstList } from '@/stores/homeListCache';
 import { useSettingsStore } from '@/stores/settingsStore';
 
-// The first screen's requests, started by the app's entry before the UI toolkit and the screens
-// have been evaluated: the stored settings are read, the configuration request and the first
-// list go out through the API client as usual, and the first list's posters go through the image
-// proxy into the poster cache as soon as the list is there, and the fonts start loading. By the time the home screen draws its
-// grid the cards find their posters kept. The root takes the settings load started here instead
+// The first screen's requests, started by the app's entry as it is evaluated: the stored
+// settings are read, the configuration request and the first list go out through the API client
+// as usual, the fonts start loading, and the first list's posters go through the image proxy into
+// the poster cache as soon as the list is there. By the time the home screen draws its grid the
+// cards find their posters kept. The root takes the settings and font loads started here instead
 // of starting its own.
 
+let ran = false;
 let started: Promise<void> | null = null;
+let fonts: Promise<void> | null = null;
 
 /** Reads the settings and starts the first screen's requests; once per run. */
 export function startFirstScreen(): void {
-  if (started) return;
+  if (ran) return;
+  ran = true;
   const stop = onEarlyFirstList((items) => {
     stop();
     for (const item of items) if (item.poster) void posterCache.load(item.poster, api);
   });
   started = useSettingsStore.getState().loadSettings();
-  // The root draws nothing until its fonts are there; a failure is the root's to report, when
-  // its own load meets it again.
-  loadAppFonts().catch(() => undefined);
+  // A failure is the root's to log when it takes the load; until then it is not left unhandled.
+  started.catch(() => undefined);
+  // The root draws nothing until its fonts are there; it takes this load too, and reports a
+  // failure of it.
+  fonts = loadAppFonts();
+  fonts.catch(() => undefined);
+}
+
+/** The font load `startFirstScreen` began, handed out once; null when there is none. */
+export function takeStartedFontLoad(): Promise<void> | null {
+  const load = fonts;
+  fonts = null;
+  return load;
 }
 
 /** The settings load `startFirstScreen` began, handed out once; null when there is none. */

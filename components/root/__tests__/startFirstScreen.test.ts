@@ -81,13 +81,18 @@ describe('the first screen started by the entry', () => {
     expect(posters.posterCache.peek(poster(3))).toBeUndefined();
   });
 
-  it('hands its settings load to the root once, and never starts twice', async () => {
+  it('hands its settings and font loads to the root once, and never starts twice', async () => {
     const { start } = await freshModules();
     start.startFirstScreen();
     start.startFirstScreen();
     const load = start.takeStartedSettingsLoad();
     expect(load).toBeInstanceOf(Promise);
     expect(start.takeStartedSettingsLoad()).toBeNull();
+    start.startFirstScreen();
+    expect(start.takeStartedSettingsLoad()).toBeNull();
+    // The fonts too: the root waits for this very load.
+    expect(start.takeStartedFontLoad()).toBeInstanceOf(Promise);
+    expect(start.takeStartedFontLoad()).toBeNull();
     await load;
     // Its posters too, so that none of them reaches the next case.
     await until(() => paths().filter((p) => p === '/api/image-proxy').length === 5);
