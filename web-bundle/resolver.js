@@ -9,8 +9,10 @@ const ROUTER = 'expo-router/build';
 /**
  * Who a redirection applies to: the app's own code, any module of a package, or the named
  * modules (paths under node_modules).
- * @typedef {{ app: true } | { package: string } | { files: string[] }} Importers
- * @typedef {{ name: string, importers: Importers, to: string, productionOnly?: boolean }} Redirect
+ * @typedef {{ app: true } | { package: string, except?: string[] } | { files: string[] }} Importers
+ * A rule matches the module name as imported (`name`), or any relative import that leads to the
+ * module at `target` (a path under node_modules; many files import one index by many paths).
+ * @typedef {{ name?: string, target?: string, importers: Importers, to: string, productionOnly?: boolean }} Redirect
  */
 
 /** @type {Redirect[]} */
@@ -26,6 +28,12 @@ const WEB_REDIRECTS = [
     name: '../../elements',
     importers: { files: [`${ROUTER}/react-navigation/native-stack/views/NativeStackView.js`] },
     to: 'navigationElements.js',
+  },
+  {
+    target: `${ROUTER}/react-navigation/native`,
+    // The package's public index passes on everything the native index has.
+    importers: { package: 'expo-router', except: [`${ROUTER}/react-navigation/index.js`] },
+    to: 'navigationNative.js',
   },
   {
     name: 'react-native-screens',
@@ -102,8 +110,20 @@ const posix = (file) => file.split(path.sep).join('/');
 function covers(importers, origin) {
   const file = posix(origin);
   if ('app' in importers) return !file.includes('/node_modules/');
-  if ('package' in importers) return file.includes(`/node_modules/${importers.package}/`);
+  if ('package' in importers) {
+    const excepted = (importers.except ?? []).some((name) =>
+      file.endsWith(`/node_modules/${name}`),
+    );
+    return file.includes(`/node_modules/${importers.package}/`) && !excepted;
+  }
   return importers.files.some((name) => file.endsWith(`/node_modules/${name}`));
+}
+
+/** Whether the relative import `moduleName` from `origin` is the module at `target`. */
+function leadsTo(moduleName, origin, target) {
+  if (!target || !moduleName.startsWith('.')) return false;
+  const file = posix(path.resolve(path.dirname(origin), moduleName));
+  return file.endsWith(`/node_modules/${target}`) || file.endsWith(`/node_modules/${target}/index`);
 }
 
 /**
@@ -114,7 +134,9 @@ function webRedirect(moduleName, origin, platform, production) {
   if (platform !== 'web') return null;
   const rule = WEB_REDIRECTS.find(
     (r) =>
-      r.name === moduleName && (production || !r.productionOnly) && covers(r.importers, origin),
+      (r.name === moduleName || leadsTo(moduleName, origin, r.target)) &&
+      (production || !r.productionOnly) &&
+      covers(r.importers, origin),
   );
   return rule ? path.join(__dirname, rule.to) : null;
 }

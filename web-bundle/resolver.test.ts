@@ -91,6 +91,17 @@ function membersUsed(file: string, name: string): string[] {
   return [...used].filter(Boolean);
 }
 
+/** The compiled modules of a package folder that a web build may load (no device-only twins). */
+function jsFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(full);
+    return entry.name.endsWith('.js') && !/\.(native|ios|android)\.js$/.test(entry.name)
+      ? [full]
+      : [];
+  });
+}
+
 /** Every file of ours that a web build may bundle (the app, its route roots, the lab routes). */
 function ourSources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -144,6 +155,27 @@ describe('web redirects', () => {
       'android',
       null,
     ],
+    [
+      'a router module importing the navigation index by its path',
+      '../react-navigation/native',
+      path.join(ROUTER, 'views', 'Navigator.js'),
+      'web',
+      'navigationNative.js',
+    ],
+    [
+      'the public index, which passes the navigation index on whole',
+      './native',
+      path.join(ROUTER, 'react-navigation', 'index.js'),
+      'web',
+      null,
+    ],
+    [
+      'a relative import of another module of that name',
+      './native',
+      path.join(ROUTER, 'link', 'preview', 'HrefPreview.js'),
+      'web',
+      null,
+    ],
   ])('%s', (_case, name, origin, platform, expected) => {
     expect(webRedirect(name, origin, platform, true)).toBe(expected && ours(expected));
   });
@@ -157,7 +189,7 @@ describe('web redirects', () => {
 
   const standIns = WEB_REDIRECTS.flatMap((rule) =>
     'files' in rule.importers
-      ? rule.importers.files.map((file) => [rule.to, file, rule.name] as const)
+      ? rule.importers.files.map((file) => [rule.to, file, rule.name ?? ''] as const)
       : [],
   );
 
@@ -171,6 +203,26 @@ describe('web redirects', () => {
       expect(used.filter((member) => !given.has(member))).toEqual([]);
     },
   );
+
+  it("gives every member expo-router's web modules take from the navigation index", () => {
+    const index = path.join(ROUTER, 'react-navigation', 'native');
+    const used = new Set<string>();
+    const passingOnWhole: string[] = [];
+    for (const file of jsFiles(ROUTER)) {
+      const text = read(file);
+      for (const [, name] of text.matchAll(/require\("(\.[^"]*)"\)/g)) {
+        const target = path.resolve(path.dirname(file), name!);
+        if (target !== index && target !== path.join(index, 'index')) continue;
+        if (webRedirect(name!, file, 'web', true) === null) continue;
+        if (text.includes(`__exportStar(require("${name}")`)) passingOnWhole.push(file);
+        for (const member of membersUsed(file, name!)) used.add(member);
+      }
+    }
+    expect(passingOnWhole).toEqual([]);
+    expect(used.size).toBeGreaterThan(10);
+    const given = exportedNames(ours('navigationNative.js'));
+    expect([...used].filter((member) => !given.has(member))).toEqual([]);
+  });
 
   it("gives lucide a shape for every element its icons draw, under react-native-svg's names", () => {
     const icons = path.join(MODULES, 'lucide-react-native', 'dist', 'esm', 'icons');
@@ -186,27 +238,30 @@ describe('web redirects', () => {
     expect(['Svg', ...tags].filter((tag) => !given.has(tag))).toEqual([]);
   });
 
-  it.each(['reactNative.js', 'screensFlags.js', 'navigationElements.js', 'header.js'])(
-    '%s re-exports names its source modules have',
-    (file) => {
-      const missing: string[] = [];
-      const reexports = /export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g;
-      for (const [, names, source] of read(ours(file)).matchAll(reexports)) {
-        const target = require.resolve(source!, { paths: [ROOT] });
-        const text = read(target);
-        const has = new Set([
-          ...commonJsExports(target),
-          ...exportedNames(target),
-          ...(/export default|exports\.default =/.test(text) ? ['default'] : []),
-        ]);
-        for (const part of names!.split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]!;
-          if (name && !has.has(name)) missing.push(`${name} from ${source}`);
-        }
+  it.each([
+    'reactNative.js',
+    'screensFlags.js',
+    'navigationElements.js',
+    'header.js',
+    'navigationNative.js',
+  ])('%s re-exports names its source modules have', (file) => {
+    const missing: string[] = [];
+    const reexports = /export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g;
+    for (const [, names, source] of read(ours(file)).matchAll(reexports)) {
+      const target = require.resolve(source!, { paths: [ROOT] });
+      const text = read(target);
+      const has = new Set([
+        ...commonJsExports(target),
+        ...exportedNames(target),
+        ...(/export default|exports\.default =/.test(text) ? ['default'] : []),
+      ]);
+      for (const part of names!.split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0]!;
+        if (name && !has.has(name)) missing.push(`${name} from ${source}`);
       }
-      expect(missing).toEqual([]);
-    },
-  );
+    }
+    expect(missing).toEqual([]);
+  });
 
   it('keeps the sitemap switched off, which its stand-in relies on', () => {
     const plugins = JSON.parse(read(path.join(ROOT, 'app.json'))).expo.plugins as unknown[];
@@ -238,18 +293,11 @@ describe('web redirects', () => {
 
   it("gives every react-native member expo-router's web code uses that react-native-web has", () => {
     const used = new Set<string>();
-    const walk = (dir: string) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const full = path.join(dir, entry.name);
-        if (entry.isDirectory()) walk(full);
-        else if (entry.name.endsWith('.js') && !/\.(native|ios|android)\.js$/.test(entry.name)) {
-          for (const m of read(full).matchAll(/\breact_native_\d+\.([A-Za-z_$][\w$]*)/g)) {
-            used.add(m[1]!);
-          }
-        }
+    for (const file of jsFiles(ROUTER)) {
+      for (const m of read(file).matchAll(/\breact_native_\d+\.([A-Za-z_$][\w$]*)/g)) {
+        used.add(m[1]!);
       }
-    };
-    walk(ROUTER);
+    }
     const webHas = exportedNames(path.join(MODULES, 'react-native-web', 'dist', 'index.js'));
     const given = exportedNames(ours('reactNative.js'));
     expect(used.size).toBeGreaterThan(10);
