@@ -43,14 +43,23 @@ export function usePlaySession({ source, id, title, episodeIndex, position }: Pl
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'background' && state !== 'inactive') return;
-      const { videoRef } = usePlayerStore.getState();
-      Promise.resolve(videoRef?.pause()).catch((error: unknown) =>
-        log.debug('Pausing for the background failed:', error),
-      );
+      pauseForBackground();
       saveReachedPosition();
     });
     return () => subscription.remove();
   }, []);
+}
+
+/**
+ * Pauses the stream shown, if one is open. A player whose stream has not opened yet refuses at
+ * once (it throws rather than rejects); either way leaving the foreground goes on.
+ */
+export async function pauseForBackground(): Promise<void> {
+  try {
+    await usePlayerStore.getState().videoRef?.pause();
+  } catch (error) {
+    log.debug('Pausing for the background failed:', error);
+  }
 }
 
 /** The back key: closes an open chooser, else hides the controls, else leaves the screen. */

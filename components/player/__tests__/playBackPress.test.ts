@@ -1,4 +1,5 @@
-import { playBackPress } from '@/components/player/usePlaySession';
+import { pauseForBackground, playBackPress } from '@/components/player/usePlaySession';
+import type { VideoPlayerHandle } from '@/platform/videoPlayerTypes';
 import { usePlayerStore } from '@/stores/playerStore';
 import { resetStores } from '@/testing/resetStores';
 
@@ -25,5 +26,30 @@ describe('back key on the play screen', () => {
     const goBack = jest.fn();
     expect(playBackPress(goBack)).toBe(true);
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving the foreground', () => {
+  const handle = (pause: () => Promise<void> | void) =>
+    ({ pause: jest.fn(pause) }) as unknown as VideoPlayerHandle;
+
+  it.each([
+    ['a player whose stream is open', () => undefined],
+    [
+      'a player with no stream open yet (refuses at once)',
+      () => {
+        throw new Error('No stream is open');
+      },
+    ],
+    ['a player whose pause is refused later', () => Promise.reject(new Error('gone'))],
+  ])('pauses %s without failing', async (_name, pause) => {
+    const videoRef = handle(pause);
+    usePlayerStore.setState({ videoRef });
+    await expect(pauseForBackground()).resolves.toBeUndefined();
+    expect(videoRef.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without a player', async () => {
+    await expect(pauseForBackground()).resolves.toBeUndefined();
   });
 });
