@@ -34,7 +34,21 @@ const moving = (page: Page) =>
       undefined,
       { polling: 'raf', timeout: 60000 },
     )
-    .then((handle) => handle.jsonValue() as Promise<{ ms: number; src: string }>);
+    .then((handle) => handle.jsonValue() as Promise<{ ms: number; src: string }>)
+    .catch(async (error: unknown) => {
+      // Say where the start stood: on another screen, or on the player with what kind of video.
+      const where = await page
+        .evaluate(() => {
+          const video = document.querySelector('video');
+          const state = video
+            ? `video ${video.paused ? 'paused' : 'playing'} at ${video.currentTime.toFixed(2)} s, ` +
+              `ready state ${video.readyState}, ${video.error ? `error ${video.error.code}` : 'no error'}, ${video.currentSrc || 'no source'}`
+            : 'no video';
+          return `${location.pathname}${location.search}: ${state}; focus on "${document.activeElement?.textContent?.slice(0, 40) ?? ''}"`;
+        })
+        .catch(() => 'the page could not be read');
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (${where})`);
+    });
 
 /** How the viewer starts the episode: on the detail page, or on a recent-play card of the home. */
 type Start = 'detail' | 'recent';
