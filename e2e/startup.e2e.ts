@@ -38,6 +38,24 @@ describe('web app start-up', () => {
     expect(logLines.filter((line) => /start server/i.test(line))).toEqual([]);
   });
 
+  it('draws its first screen with the system font when its own font file never arrives', async () => {
+    const logLines: string[] = [];
+    page.on('console', (message) => logLines.push(message.text()));
+    let asked = false;
+    // Held, never answered: the page's own server is stuck on the font.
+    await page.route(/\.ttf(\?|$)/, () => {
+      asked = true;
+    });
+    // The page's load event waits for the font: only the document is waited for.
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await page.getByText('首页').first().waitFor({ state: 'visible', timeout: 20000 });
+    expect(asked).toBe(true);
+    expect(logLines.some((line) => /Error in loading fonts: no answer within/.test(line))).toBe(
+      true,
+    );
+    expect(errors).toEqual([]);
+  });
+
   it('has a font for its Chinese labels, so they are not drawn as boxes', async () => {
     await page.goto(server.url);
     await page.getByText('首页').first().waitFor({ state: 'visible' });

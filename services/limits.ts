@@ -23,6 +23,8 @@ export const TIME_LIMITS_MS = {
   pageDefaults: 3000,
   /** How long record operations wait for a running server-configuration request. */
   storageMode: 5000,
+  /** The app's own fonts: past this the screens draw with the system's font. */
+  fonts: 5000,
 } as const;
 
 const MIB = 1024 * 1024;

@@ -4,6 +4,7 @@ import { loadAppFonts } from '@/platform/fonts';
 import { createLogger } from '@/platform/logger';
 import { hideSplash } from '@/platform/splash';
 import { showToast } from '@/platform/toast';
+import { TIME_LIMITS_MS } from '@/services/limits';
 import { messages } from '@/services/messages';
 import { onUnreadableRecords } from '@/services/storage';
 import { useSettingsStore } from '@/stores/settingsStore';
@@ -14,21 +15,37 @@ const log = createLogger('RootLayout');
 
 export type FontState = 'loading' | 'loaded' | 'failed';
 
-/** Loads the fonts once; nothing is drawn until they have loaded or failed. */
+/**
+ * Loads the fonts once; nothing is drawn until they have loaded, failed or taken longer than
+ * their time limit (a font file that never arrives must not leave the screen blank).
+ */
 export function useFontState(): FontState {
   const [state, setState] = useState<FontState>('loading');
   useEffect(() => {
     let alive = true;
+    const fail = (reason: string) => {
+      if (!alive) return;
+      alive = false;
+      log.warn(`Error in loading fonts: ${reason}`);
+      setState('failed');
+    };
+    const limit = setTimeout(
+      () => fail(`no answer within ${TIME_LIMITS_MS.fonts} ms`),
+      TIME_LIMITS_MS.fonts,
+    );
     (takeStartedFontLoad() ?? loadAppFonts()).then(
-      () => alive && setState('loaded'),
+      () => {
+        clearTimeout(limit);
+        if (alive) setState('loaded');
+      },
       (error: unknown) => {
-        if (!alive) return;
-        log.warn(`Error in loading fonts: ${String(error)}`);
-        setState('failed');
+        clearTimeout(limit);
+        fail(String(error));
       },
     );
     return () => {
       alive = false;
+      clearTimeout(limit);
     };
   }, []);
   return state;
