@@ -4,6 +4,7 @@ import {
   pressKey,
   screenshot,
   waitForFocusedText,
+  waitForOpaque,
   type AppPage,
   type OpenOptions,
   browserSuite,
@@ -168,7 +169,9 @@ describe('play screen on a TV', () => {
     // The focus is back on the button that opened it.
     await waitForFocusedText(page, '选择剧集');
     await pressKey(page, 'select');
-    await page.getByTestId('episode-modal').waitFor();
+    // Once in a while under heavy load a move made while the reopened chooser still fades in was
+    // undone (the focus back on 第 1 集); the keys in the fade are proven in panels-first-frame.
+    await waitForOpaque(page.getByTestId('episode-modal'));
     await waitForFocusedText(page, '第 1 集');
     await pressKey(page, 'right');
     await waitForFocusedText(page, '第 2 集');
