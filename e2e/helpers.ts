@@ -551,6 +551,20 @@ export function afterFrames(page: Page, n = 2): Promise<void> {
 }
 
 /**
+ * Runs `script` in the page's document now and, with `reloaded`, in every document the page
+ * loads from now on, before the app's own code: for a panel that opens by itself at start-up.
+ */
+async function inThisDocument(
+  page: Page,
+  reloaded: boolean,
+  script: (arg: string) => void,
+  arg = '',
+): Promise<void> {
+  if (reloaded) await page.addInitScript(script, arg);
+  await page.evaluate(script, arg);
+}
+
+/**
  * Arms the page to press `key` the moment a modal panel is first drawn, before any timer,
  * animation frame or later drawing: a remote's quick press on a slow TV, while the panel still
  * fades in. The key goes to the focused element and on to the window, and a focus trail being
@@ -561,43 +575,49 @@ export function afterFrames(page: Page, n = 2): Promise<void> {
 export async function pressWhenPanelOpens(
   page: Page,
   key: RemoteKey | string,
+  { reloaded = false }: { reloaded?: boolean } = {},
 ): Promise<{
   arrived: () => Promise<{ sent: boolean; dialog: boolean }>;
   sent: () => Promise<void>;
 }> {
-  await page.evaluate((name) => {
-    const seen = { sent: false, dialog: false };
-    (window as unknown as { __onPanel: typeof seen }).__onPanel = seen;
-    const codes: Record<string, number> = {
-      Escape: 27,
-      ArrowLeft: 37,
-      ArrowUp: 38,
-      ArrowRight: 39,
-      ArrowDown: 40,
-    };
-    const send = (type: string) =>
-      (document.activeElement ?? document.body).dispatchEvent(
-        new KeyboardEvent(type, {
-          key: name,
-          code: name,
-          keyCode: codes[name] ?? 0,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
-    // Mutation records come in a microtask after the drawing that made them.
-    const watch = new MutationObserver(() => {
-      if (!document.querySelector('[aria-modal="true"]')) return;
-      watch.disconnect();
-      // A focus trail being watched starts again here: what the panel's keys did, nothing earlier.
-      (window as unknown as { __focusTrail?: unknown[] }).__focusTrail?.splice(0);
-      seen.dialog = !!document.querySelector('[aria-modal="true"][role="dialog"]');
-      send('keydown');
-      send('keyup');
-      seen.sent = true;
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  }, keyName(key));
+  await inThisDocument(
+    page,
+    reloaded,
+    (name: string) => {
+      const seen = { sent: false, dialog: false };
+      (window as unknown as { __onPanel: typeof seen }).__onPanel = seen;
+      const codes: Record<string, number> = {
+        Escape: 27,
+        ArrowLeft: 37,
+        ArrowUp: 38,
+        ArrowRight: 39,
+        ArrowDown: 40,
+      };
+      const send = (type: string) =>
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent(type, {
+            key: name,
+            code: name,
+            keyCode: codes[name] ?? 0,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      // Mutation records come in a microtask after the drawing that made them.
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[aria-modal="true"]')) return;
+        watch.disconnect();
+        // A focus trail being watched starts again here: what the panel's keys did, nothing earlier.
+        (window as unknown as { __focusTrail?: unknown[] }).__focusTrail?.splice(0);
+        seen.dialog = !!document.querySelector('[aria-modal="true"][role="dialog"]');
+        send('keydown');
+        send('keyup');
+        seen.sent = true;
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    },
+    keyName(key),
+  );
   type Seen = { __onPanel: { sent: boolean; dialog: boolean } };
   return {
     arrived: () => page.evaluate(() => (window as unknown as Seen).__onPanel),
@@ -614,8 +634,8 @@ export type FocusStep = { text: string; inPanel: boolean };
  * Records in the page every element that takes the focus from now on, so a focus that went
  * behind a panel for a moment is seen however soon it came back; `focusTrail` reads the record.
  */
-export function watchFocusTrail(page: Page): Promise<void> {
-  return page.evaluate(() => {
+export function watchFocusTrail(page: Page, { reloaded = false } = {}): Promise<void> {
+  return inThisDocument(page, reloaded, () => {
     const trail: { text: string; inPanel: boolean }[] = [];
     (window as unknown as { __focusTrail: typeof trail }).__focusTrail = trail;
     document.addEventListener('focusin', (event) => {

@@ -40,6 +40,8 @@ type Case = {
   openPanel: (page: Page) => Promise<void>;
   /** Where the screen stays when the panel closes. */
   path: string;
+  /** The panel opens by itself as the page loads: the watchers go into the reloaded page too. */
+  reloaded?: boolean;
 };
 
 const chooser = (button: string): Case => ({
@@ -71,9 +73,13 @@ const cases: [string, Case][] = [
     'the login dialog',
     {
       // It opens by itself once the start-up check finds no login; the home claims the focus first.
+      // The page is loaded again, so the dialog cannot have opened before the key was armed.
       start: async () => (await secured.open({ ...tv, route: '/' })).page,
-      openPanel: async () => undefined,
+      openPanel: async (page) => {
+        await page.reload();
+      },
       path: '/',
+      reloaded: true,
     },
   ],
   [
@@ -93,10 +99,10 @@ const cases: [string, Case][] = [
 describe('a panel owns the keys from its first drawing', () => {
   it.each(cases)(
     '%s: an arrow moves inside it, never behind it',
-    async (_name, { start, openPanel }) => {
+    async (_name, { start, openPanel, reloaded }) => {
       const page = await start();
-      await watchFocusTrail(page);
-      const up = await pressWhenPanelOpens(page, 'up');
+      await watchFocusTrail(page, { reloaded });
+      const up = await pressWhenPanelOpens(page, 'up', { reloaded });
       await openPanel(page);
       await panelSettled(page);
       await expect(up.arrived()).resolves.toEqual({ sent: true, dialog: false });
@@ -108,9 +114,9 @@ describe('a panel owns the keys from its first drawing', () => {
 
   it.each(cases)(
     '%s: the back key closes it, not the screen',
-    async (_name, { start, openPanel, path }) => {
+    async (_name, { start, openPanel, path, reloaded }) => {
       const page = await start();
-      const back = await pressWhenPanelOpens(page, 'back');
+      const back = await pressWhenPanelOpens(page, 'back', { reloaded });
       await openPanel(page);
       await back.sent();
       await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'), null, {
