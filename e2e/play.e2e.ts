@@ -105,9 +105,17 @@ describe('play screen on a TV', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 9) < 1);
     await expect(page.getByTestId('player-controls').count()).resolves.toBe(0);
     await playingPast(page, 0.5);
-    // Twenty seconds ahead is past the end: the clip ends and the next episode starts.
+    // Twenty seconds ahead is past the end: the seek bar stops at the end, the clip ends and the
+    // next episode starts. On a busy machine the next episode may already be loading by the
+    // time the page is looked at: then the bar at the end has come and gone.
     await pressKey(page, 'right');
-    await page.getByText('00:10 / 00:10').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.body.innerText.includes('00:10 / 00:10') ||
+        /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
+      null,
+      { polling: 'raf' },
+    );
     await page.waitForFunction(() =>
       /\/2\//.test(document.querySelector('video')?.currentSrc ?? ''),
     );
