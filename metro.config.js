@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withWebRedirects } = require('./web-bundle/resolver');
+const { withWebInlineRequires } = require('./web-bundle/transformOptions');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,6 +18,11 @@ config.cacheVersion = [
 config.resolver.resolveRequest = withWebRedirects(
   config.resolver.resolveRequest,
   process.env.NODE_ENV === 'production',
+);
+
+// In the web build a module runs when it is first used (web-bundle/transformOptions.js).
+config.transformer.getTransformOptions = withWebInlineRequires(
+  config.transformer.getTransformOptions,
 );
 
 module.exports = config;

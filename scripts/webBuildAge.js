@@ -11,6 +11,8 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/exportWeb.js',
+  'scripts/compileHints.js',
   'tsconfig.json',
   'assets',
   'components',

@@ -30,6 +30,7 @@ describe('the web build', () => {
     ['app.json changed', true, 'app.json'],
     ['a screen changed', true, 'screens/index.tsx'],
     ["the app's entry changed", true, 'index.ts'],
+    ['the export script changed', true, 'scripts/exportWeb.js'],
     ['only a test changed', false, 'stores/homeStore.test.ts'],
     ['only a file beside the sources changed', false, 'e2e/home.e2e.ts'],
   ])('when %s, stale is %s', (_name, stale, changed) => {
