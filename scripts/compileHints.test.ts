@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
-import { MARK, markStartScripts } from './compileHints';
+import { MARK, markStartScripts, readyStartScripts, splitStartScripts } from './compileHints';
 
 let root: string;
 
@@ -65,5 +66,72 @@ describe('marking the scripts the page starts with', () => {
     if (html) write('index.html', html);
     expect(() => markStartScripts(root)).toThrow(message);
     expect(read('_expo/js/runtime.js')).toBe('var runtime;\n');
+  });
+});
+
+describe('cutting a big start script into pieces', () => {
+  // Twelve modules of about 50 characters: cut every 200, four pieces.
+  const modules = Array.from(
+    { length: 12 },
+    (_, id) => `__d(function(g,r){"use strict";g.seen=(g.seen||[]).concat(${id})},${id},[]);\n`,
+  );
+  const bundle = modules.join('') + '__r(0);\n';
+  const scriptsIn = (html: string) => [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+
+  beforeEach(() => {
+    fs.rmSync(path.join(root, '_expo/js/index.js.map'));
+    write('_expo/js/index.js', bundle);
+    write('index.html', page('/_expo/js/runtime.js', '/_expo/js/index.js'));
+  });
+
+  it('cuts at module starts into scripts the page loads in order, which run as the whole did', () => {
+    expect(splitStartScripts(root, 200)).toEqual([path.join(root, '_expo/js/index.js')]);
+    const listed = scriptsIn(read('index.html'));
+    expect(listed).toEqual([
+      '/_expo/js/runtime.js',
+      '/_expo/js/index.js',
+      '/_expo/js/index.piece1.js',
+      '/_expo/js/index.piece2.js',
+      '/_expo/js/index.piece3.js',
+    ]);
+    expect(read('index.html')).toContain('<script src="/_expo/js/index.piece3.js" defer></script>');
+    const pieces = listed.slice(1).map((src) => read(src!));
+    expect(pieces.join('')).toBe(bundle);
+    for (const piece of pieces) expect(piece.startsWith('__d(')).toBe(true);
+    // Run one after the other as the page runs them: every module defined, then the entry run.
+    const defined: number[] = [];
+    const context = vm.createContext({
+      __d: (_factory: unknown, id: number) => defined.push(id),
+      __r: (id: number) => defined.push(-1 - id),
+    });
+    for (const piece of pieces) vm.runInContext(piece, context);
+    expect(defined).toEqual([...modules.map((_, id) => id), -1]);
+  });
+
+  it.each([
+    ['a script no bigger than one and a half pieces', 700, null],
+    ['a script with a source map', 200, () => write('_expo/js/index.js.map', '{"mappings":""}')],
+    [
+      'a script where a module start stands inside a text',
+      200,
+      () =>
+        write(
+          '_expo/js/index.js',
+          `__d(function(g){g.text=\`${'x'.repeat(250)}\n__d(${'y'.repeat(50)}\`},99,[]);\n${bundle}`,
+        ),
+    ],
+  ])('keeps %s whole', (_name, size, arrange) => {
+    arrange?.();
+    const before = read('_expo/js/index.js');
+    expect(splitStartScripts(root, size)).toEqual([]);
+    expect(read('_expo/js/index.js')).toBe(before);
+    expect(scriptsIn(read('index.html'))).toEqual(['/_expo/js/runtime.js', '/_expo/js/index.js']);
+  });
+
+  it('cuts only once, and the export marks every piece', () => {
+    splitStartScripts(root, 200);
+    expect(splitStartScripts(root, 200)).toEqual([]);
+    readyStartScripts(root);
+    for (const src of scriptsIn(read('index.html'))) expect(read(src!).startsWith(MARK)).toBe(true);
   });
 });

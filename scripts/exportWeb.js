@@ -1,8 +1,9 @@
 // Exports the web build (expo export; arguments are passed on, `--output-dir` included), then
-// marks the scripts its page starts with for eager compilation (compileHints.js).
+// readies the scripts its page starts with (compileHints.js: cut into pieces, marked for eager
+// compilation).
 const { spawnSync } = require('node:child_process');
 
-const { markStartScripts } = require('./compileHints');
+const { readyStartScripts } = require('./compileHints');
 
 function outputDir(args) {
   for (let i = 0; i < args.length; i += 1) {
@@ -18,4 +19,4 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...arg
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-markStartScripts(outputDir(args));
+readyStartScripts(outputDir(args));

@@ -36,6 +36,11 @@ const WEB_REDIRECTS = [
     to: 'navigationNative.js',
   },
   {
+    target: `${ROUTER}/react-navigation/elements/useFrameSize`,
+    importers: { package: 'expo-router' },
+    to: 'stand-ins/frameSize.js',
+  },
+  {
     name: 'react-native-screens',
     importers: { files: [`${ROUTER}/screensFeatureFlags.js`] },
     to: 'screensFlags.js',

@@ -176,8 +176,38 @@ describe('web redirects', () => {
       'web',
       null,
     ],
+    [
+      'the safe-area frame requiring the frame size',
+      './useFrameSize',
+      path.join(ROUTER, 'react-navigation', 'elements', 'SafeAreaProviderCompat.js'),
+      'web',
+      'stand-ins/frameSize.js',
+    ],
+    [
+      'the header requiring the frame size',
+      '../useFrameSize',
+      path.join(ROUTER, 'react-navigation', 'elements', 'Header', 'Header.js'),
+      'web',
+      'stand-ins/frameSize.js',
+    ],
+    [
+      'the safe-area frame requiring the frame size on a device',
+      './useFrameSize',
+      path.join(ROUTER, 'react-navigation', 'elements', 'SafeAreaProviderCompat.js'),
+      'android',
+      null,
+    ],
   ])('%s', (_case, name, origin, platform, expected) => {
     expect(webRedirect(name, origin, platform, true)).toBe(expected && ours(expected));
+  });
+
+  it("gives everything react-navigation's frame-size module gives", () => {
+    const original = path.join(ROUTER, 'react-navigation', 'elements', 'useFrameSize.js');
+    const given = exportedNames(ours('stand-ins/frameSize.js'));
+    expect(commonJsExports(original).filter((name) => !given.has(name))).toEqual([]);
+    for (const file of ['useLatestCallback.js', 'useSyncExternalStoreWithSelector.js']) {
+      expect(fs.existsSync(path.join(ROUTER, 'utils', file))).toBe(true);
+    }
   });
 
   it('checks style values in development builds and leaves the checker out of production ones', () => {
