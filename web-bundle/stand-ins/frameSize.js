@@ -79,6 +79,7 @@ export function FrameSizeProvider({ initialFrame, render }) {
     FrameContext.Provider,
     { value: context },
     React.createElement(FrameSizeListener, { onChange }),
+    // eslint-disable-next-line react-hooks/refs -- the frame's view takes the ref; nothing reads it here
     render({ ref: viewRef, onLayout }),
   );
 }
