@@ -111,6 +111,37 @@ describe('home screen in the browser', () => {
     );
   });
 
+  it('TV: each card fades in once, over 400 ms after its own delay of up to 200 ms, and stays opaque', async () => {
+    const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
+    await cardsShown(page);
+    const fades = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).map((cell) => {
+        const card = cell.firstElementChild as HTMLElement;
+        return card.getAnimations().map((animation) => {
+          const timing = animation.effect!.getComputedTiming();
+          const frames = (animation.effect as KeyframeEffect).getKeyframes();
+          return {
+            from: frames[0]?.opacity,
+            to: frames.at(-1)?.opacity,
+            duration: timing.duration,
+            delay: timing.delay,
+            done: animation.playState === 'finished',
+            opacity: getComputedStyle(card).opacity,
+          };
+        });
+      }),
+    );
+    expect(fades.length).toBeGreaterThan(0);
+    for (const [fade, ...more] of fades) {
+      expect(more).toEqual([]);
+      expect(fade).toMatchObject({ from: '0', to: '1', duration: 400, done: true, opacity: '1' });
+      expect(fade!.delay).toBeGreaterThanOrEqual(0);
+      expect(fade!.delay).toBeLessThanOrEqual(200);
+    }
+    // Random delays: the cards do not all come at once.
+    expect(new Set(fades.map(([fade]) => fade!.delay)).size).toBeGreaterThan(1);
+  });
+
   it('TV: the header entry "直播" opens live TV with the select key', async () => {
     const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
     await cardsShown(page);

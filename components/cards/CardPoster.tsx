@@ -5,12 +5,16 @@ import { Play, Star } from '@/components/ui/icons';
 import { focusLookMarker } from '@/platform/focusLook';
 import { messages } from '@/services/messages';
 
+import type { PosterClient } from './posterCache';
+import { useProxiedImage } from './useProxiedImage';
 import { progressLabel, shown, type CardVariant } from './videoCardModel';
 
 export type BadgePlacement = 'bottom' | 'top';
 
 type CardPosterProps = {
-  uri: string;
+  /** The poster's address; it is shown through the client's image proxy. */
+  poster: string;
+  client: PosterClient;
   width: number;
   height: number;
   rate?: string;
@@ -27,7 +31,8 @@ type CardPosterProps = {
 
 /** A poster filling its box, with the rating, badges and watched bar over it. */
 export function CardPoster({
-  uri,
+  poster,
+  client,
   width,
   height,
   rate,
@@ -41,14 +46,7 @@ export function CardPoster({
   const top = badges === 'top';
   return (
     <View testID="card-face" style={[styles.poster, { width, height }, style]}>
-      {uri ? (
-        <Image
-          testID="card-poster"
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
-      ) : null}
+      <ProxiedPoster poster={poster} client={client} />
       <View style={[styles.column, styles.right, styles.top]}>
         {shown(rate) ? (
           <View style={[styles.badge, styles.row]}>
@@ -84,6 +82,23 @@ export function CardPoster({
         </View>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * The poster image, the address first and the proxy's data URL once it is there. Its own
+ * component, so that a poster's arrival draws this image again and not the card around it.
+ */
+function ProxiedPoster({ poster, client }: { poster: string; client: PosterClient }) {
+  const { proxiedUrl } = useProxiedImage(poster, client);
+  if (!proxiedUrl) return null;
+  return (
+    <Image
+      testID="card-poster"
+      source={{ uri: proxiedUrl }}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+    />
   );
 }
 

@@ -6,7 +6,6 @@ import { messages } from '@/services/messages';
 import { useCardSize } from './cardSize';
 import { CardCaption, CardPoster } from './CardPoster';
 import { useEntryFade } from './useEntryFade';
-import { useProxiedImage } from './useProxiedImage';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The phone's card: layout-sized, dims while touched, resume badge always shown. */
@@ -14,13 +13,12 @@ export function VideoCardMobile(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api } = props;
   const { spacing, screenWidth } = useResponsiveLayout();
   const { cardWidth, cardHeight } = useCardSize();
-  const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardMobile');
-  const opacity = useEntryFade(DeviceUtils.getAnimationDuration(300, screenWidth), 100);
+  const fade = useEntryFade(DeviceUtils.getAnimationDuration(300, screenWidth), 100);
   const watched = isBeingWatched(progress) ? progress : undefined;
 
   return (
-    <Animated.View style={{ opacity, width: cardWidth, marginBottom: spacing }}>
+    <Animated.View style={[fade, { width: cardWidth, marginBottom: spacing }]}>
       <TouchableOpacity
         activeOpacity={0.8}
         onPress={handlePress}
@@ -30,7 +28,8 @@ export function VideoCardMobile(props: VideoCardProps) {
         accessibilityLabel={title}
       >
         <CardPoster
-          uri={proxiedUrl}
+          poster={poster}
+          client={api}
           width={cardWidth}
           height={cardHeight}
           rate={rate}

@@ -7,7 +7,6 @@ import { isTVPlatform } from '@/platform/tv';
 
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
-import { useProxiedImage } from './useProxiedImage';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 const POSTER_WIDTH = 160;
@@ -40,9 +39,8 @@ const LOOK_MARK = focusLookMarker({ cardLook: '' });
  */
 export function VideoCardTV(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api, onFocus } = props;
-  const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardTV');
-  const opacity = useEntryFade(400, 200);
+  const fade = useEntryFade(400, 200);
   const [scale] = useState(() => new Animated.Value(1));
   const [pressed, setPressed] = useState(false);
   const watched = isBeingWatched(progress) ? progress : undefined;
@@ -53,7 +51,8 @@ export function VideoCardTV(props: VideoCardProps) {
   const face = useMemo(
     () => (
       <CardPoster
-        uri={proxiedUrl}
+        poster={poster}
+        client={api}
         width={POSTER_WIDTH}
         height={POSTER_HEIGHT}
         rate={rate}
@@ -63,7 +62,7 @@ export function VideoCardTV(props: VideoCardProps) {
         badges="top"
       />
     ),
-    [proxiedUrl, rate, year, sourceName, watched],
+    [poster, api, rate, year, sourceName, watched],
   );
   const caption = useMemo(
     () => (
@@ -97,7 +96,8 @@ export function VideoCardTV(props: VideoCardProps) {
     <Animated.View
       style={[
         styles.card,
-        focusLookBySheet ? { opacity } : { opacity, transform: [{ scale }] },
+        fade,
+        !focusLookBySheet && { transform: [{ scale }] },
         pressed && styles.raised,
       ]}
     >

@@ -6,7 +6,6 @@ import { DeviceUtils, useResponsiveLayout } from '@/layout';
 import { useCardSize } from './cardSize';
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
 import { springScale, useEntryFade } from './useEntryFade';
-import { useProxiedImage } from './useProxiedImage';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The tablet's card: shrinks a little and shows its overlay while pressed. */
@@ -14,9 +13,8 @@ export function VideoCardTablet(props: VideoCardProps) {
   const { title, poster, year, rate, sourceName, progress, episodeIndex, api } = props;
   const { spacing, screenWidth } = useResponsiveLayout();
   const { cardWidth, cardHeight } = useCardSize();
-  const { proxiedUrl } = useProxiedImage(poster, api);
   const { handlePress, handleLongPress } = useVideoCardActions(props, 'VideoCardTablet');
-  const opacity = useEntryFade(DeviceUtils.getAnimationDuration(400, screenWidth), 150);
+  const fade = useEntryFade(DeviceUtils.getAnimationDuration(400, screenWidth), 150);
   const [scale] = useState(() => new Animated.Value(1));
   const [pressed, setPressed] = useState(false);
   const watched = isBeingWatched(progress) ? progress : undefined;
@@ -28,13 +26,15 @@ export function VideoCardTablet(props: VideoCardProps) {
 
   return (
     <Animated.View
-      style={{
-        opacity,
-        width: cardWidth,
-        marginBottom: spacing,
-        marginHorizontal: spacing / 2,
-        transform: [{ scale }],
-      }}
+      style={[
+        fade,
+        {
+          width: cardWidth,
+          marginBottom: spacing,
+          marginHorizontal: spacing / 2,
+          transform: [{ scale }],
+        },
+      ]}
     >
       <Pressable
         onPress={handlePress}
@@ -47,7 +47,8 @@ export function VideoCardTablet(props: VideoCardProps) {
       >
         <View>
           <CardPoster
-            uri={proxiedUrl}
+            poster={poster}
+            client={api}
             width={cardWidth}
             height={cardHeight}
             rate={rate}

@@ -1,13 +1,29 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { entryDelay } from './videoCardModel';
 
-/** An opacity that fades from 0 to 1 once, after a random delay of up to `maxDelayMs`. */
-export function useEntryFade(durationMs: number, maxDelayMs: number): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(0));
+// Animated's JavaScript driver, the only one the browser has, renders the faded view again on
+// every frame of the fade: twenty cards fading in together re-rendered the grid's cards many
+// times while the first grid was still filling. The browser fades them by a CSS animation of the
+// same length, delay and easing instead, which renders nothing after the first drawing.
+const fadesByAnimation = Platform.OS === 'web';
+
+const cssFade = StyleSheet.create({
+  // Keyframes and the fill mode are browser-only style entries, unknown to the native types.
+  fadeIn: {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationFillMode: 'both',
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
+});
+
+/** A view style that fades from 0 to 1 once, after a random delay of up to `maxDelayMs`. */
+export function useEntryFade(durationMs: number, maxDelayMs: number) {
+  const [opacity] = useState(() => new Animated.Value(fadesByAnimation ? 1 : 0));
   const [delay] = useState(() => entryDelay(maxDelayMs));
   useEffect(() => {
+    if (fadesByAnimation) return;
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
@@ -17,7 +33,19 @@ export function useEntryFade(durationMs: number, maxDelayMs: number): Animated.V
     fade.start();
     return () => fade.stop();
   }, [opacity, delay, durationMs]);
-  return opacity;
+  return useMemo(
+    () =>
+      fadesByAnimation
+        ? [
+            cssFade.fadeIn,
+            {
+              animationDuration: `${durationMs}ms`,
+              animationDelay: `${Math.round(delay)}ms`,
+            } as unknown as ViewStyle,
+          ]
+        : { opacity },
+    [durationMs, delay, opacity],
+  );
 }
 
 /** A spring of the card's scale, as the tablet's press and the TV's focus use. */

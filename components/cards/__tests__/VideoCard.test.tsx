@@ -6,6 +6,7 @@ import { Dimensions, Platform, StyleSheet, Text, type ViewStyle } from 'react-na
 
 import { computeLayout } from '@/layout';
 import * as dialogPlatform from '@/platform/dialog';
+import { posterCache } from '@/components/cards/posterCache';
 import { API, api } from '@/services/api';
 import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
@@ -275,4 +276,37 @@ describe('the TV card’s focus look, drawn from the pressable’s focus state',
     // A move of the focus draws the overlay only: the poster is not drawn again.
     expect(mockPosterDraws.count).toBe(drawn);
   });
+});
+
+describe('a poster arriving through the image proxy', () => {
+  let proxy: LoopbackServer;
+  beforeAll(async () => {
+    proxy = await startLoopbackServer(() => ({
+      headers: { 'content-type': 'image/jpeg' },
+      body: Buffer.from('poster bytes'),
+    }));
+  });
+  afterAll(() => proxy.close());
+
+  it.each(['phone', 'tablet', 'tv'] as const)(
+    'on a %s draws the poster image again, not the card around it',
+    async (size) => {
+      setWindow(...SIZES[size]!);
+      posterCache.clear();
+      const client = new API();
+      client.setBaseUrl(proxy.url);
+      const address = `${proxy.url}/posters/p.jpg`;
+      render(<VideoCard {...douban} poster={address} api={client} />);
+      const shown = () => screen.getByTestId('card-poster').props.source.uri as string;
+      expect(shown()).toBe(address);
+      const drawn = mockPosterDraws.count;
+
+      await waitFor(() =>
+        expect(shown()).toBe(
+          `data:image/jpeg;base64,${Buffer.from('poster bytes').toString('base64')}`,
+        ),
+      );
+      expect(mockPosterDraws.count).toBe(drawn);
+    },
+  );
 });
