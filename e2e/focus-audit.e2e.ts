@@ -309,7 +309,9 @@ describe('the main journey with the remote', () => {
     await keys.press('select');
     await page.waitForURL(/\/detail/);
     await page.getByText('第 1 集').first().waitFor();
-    await waitForFocus(page, /\S/);
+    // The detail page's first focus is its first source: until it takes it, the card pressed on
+    // the home screen below still has the focus, and a key read from there would count wrong.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid^="source-"]'));
     while ((await focusedText(page)) !== '第 1 集') await keys.press('down');
     await keys.press('select');
     await page.waitForFunction(
