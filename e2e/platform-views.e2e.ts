@@ -47,6 +47,17 @@ describe('QR code, gradient and keep-awake in the browser', () => {
       .getByTestId('gradient')
       .evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(face).toMatch(/^linear-gradient\(.*rgb\(0, 187, 94\).*rgb\(0, 0, 0\)/);
+    // A cover image fills its box; one whose address fails draws nothing, not a broken image.
+    const shown = page.getByTestId('cover-shown').locator('img');
+    await expect(shown.boundingBox()).resolves.toMatchObject({ width: 120, height: 180 });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="cover-shown"] img');
+      return !!img && img.complete && img.naturalWidth === 1;
+    });
+    await expect(shown.evaluate((img) => getComputedStyle(img).objectFit)).resolves.toBe('cover');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="cover-failed"] [data-testid="cover-image"]'),
+    );
     await screenshot(page, 'platform-views');
   });
 });

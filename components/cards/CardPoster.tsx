@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/layout';
 import { Play, Star } from '@/components/ui/icons';
+import { CoverImage } from '@/platform/coverImage';
 import { focusLookMarker } from '@/platform/focusLook';
 import { messages } from '@/services/messages';
 
@@ -92,14 +93,7 @@ export function CardPoster({
 function ProxiedPoster({ poster, client }: { poster: string; client: PosterClient }) {
   const { proxiedUrl } = useProxiedImage(poster, client);
   if (!proxiedUrl) return null;
-  return (
-    <Image
-      testID="card-poster"
-      source={{ uri: proxiedUrl }}
-      style={StyleSheet.absoluteFill}
-      resizeMode="cover"
-    />
-  );
+  return <CoverImage testID="card-poster" uri={proxiedUrl} />;
 }
 
 function Badge({ text, shrink = false }: { text: string; shrink?: boolean }) {
