@@ -104,9 +104,12 @@ describe('httpFetch against a loopback server', () => {
   const limits = { timeoutMs: 300, maxBytes: 1024 * 1024 };
 
   it('reads a reply whole and leaves its status to the caller', async () => {
-    const ok = await httpFetch(`${base}/ok`, limits);
+    // The short limit is for the replies that must fail; a busy machine may take longer than it
+    // for the first connection of a reply that must arrive.
+    const roomy = { ...limits, timeoutMs: 10000 };
+    const ok = await httpFetch(`${base}/ok`, roomy);
     expect([ok.status, ok.ok, ok.text()]).toEqual([200, true, 'hello']);
-    const failed = await httpFetch(`${base}/status-500`, limits);
+    const failed = await httpFetch(`${base}/status-500`, roomy);
     expect([failed.status, failed.ok, failed.text()]).toEqual([500, false, 'boom']);
   });
 
