@@ -20,10 +20,11 @@ const cssFade = StyleSheet.create({
 
 /** A view style that fades from 0 to 1 once, after a random delay of up to `maxDelayMs`. */
 export function useEntryFade(durationMs: number, maxDelayMs: number) {
-  const [opacity] = useState(() => new Animated.Value(fadesByAnimation ? 1 : 0));
+  // Only the device's fade needs an animated value.
+  const [opacity] = useState(() => (fadesByAnimation ? null : new Animated.Value(0)));
   const [delay] = useState(() => entryDelay(maxDelayMs));
   useEffect(() => {
-    if (fadesByAnimation) return;
+    if (!opacity) return;
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
@@ -35,7 +36,7 @@ export function useEntryFade(durationMs: number, maxDelayMs: number) {
   }, [opacity, delay, durationMs]);
   return useMemo(
     () =>
-      fadesByAnimation
+      !opacity
         ? [
             cssFade.fadeIn,
             {
