@@ -202,15 +202,23 @@ describe('the TV focus on every screen', () => {
 });
 
 /** Presses the keys and counts them, for the journey's figure. */
+/** Counts key presses, and keeps each press with the focus before and after it. */
 function counter(page: Page) {
   let count = 0;
+  const steps: string[] = [];
+  const focused = async () => ((await focusedText(page)) ?? '(nothing)').replace(/\s+/g, ' ');
   return {
     press: async (key: RemoteKey, times_ = 1) => {
       count += times_;
+      const before = await focused();
       await pressKey(page, key, times_);
+      steps.push(`${key}${times_ > 1 ? ` ×${times_}` : ''}: ${before} → ${await focused()}`);
     },
     get count() {
       return count;
+    },
+    get steps() {
+      return steps;
     },
   };
 }
@@ -322,7 +330,10 @@ describe('the main journey with the remote', () => {
       },
     );
     console.log(`main journey: ${keys.count} key presses`);
-    // The figure the README gives; more presses means the journey got longer.
-    expect(keys.count).toBeLessThanOrEqual(18);
+    // The figure the README gives; more presses means the journey got longer. A longer one says
+    // where the focus went at each press.
+    if (keys.count > 18) {
+      throw new Error(`${keys.count} key presses, at most 18:\n${keys.steps.join('\n')}`);
+    }
   });
 });
