@@ -111,35 +111,57 @@ describe('home screen in the browser', () => {
     );
   });
 
-  it('TV: each card fades in once, over 400 ms after its own delay of up to 200 ms, and stays opaque', async () => {
+  it('TV: each card fades in once, over 400 ms after its own delay of up to 200 ms, then holds no animation', async () => {
     const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
     await cardsShown(page);
-    const fades = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).map((cell) => {
+    const fades = await page.evaluate(() => {
+      const seconds = (text: string) =>
+        Math.round(parseFloat(text) * (text.endsWith('ms') ? 1 : 1000));
+      const keyframes = (name: string) => {
+        for (const sheet of Array.from(document.styleSheets)) {
+          for (const rule of Array.from(sheet.cssRules)) {
+            if (rule instanceof CSSKeyframesRule && rule.name === name) {
+              return Array.from(rule.cssRules as CSSRuleList).map((frame) => ({
+                at: (frame as CSSKeyframeRule).keyText,
+                opacity: (frame as CSSKeyframeRule).style.opacity,
+              }));
+            }
+          }
+        }
+        return [];
+      };
+      return Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).map((cell) => {
         const card = cell.firstElementChild as HTMLElement;
-        return card.getAnimations().map((animation) => {
-          const timing = animation.effect!.getComputedTiming();
-          const frames = (animation.effect as KeyframeEffect).getKeyframes();
-          return {
-            from: frames[0]?.opacity,
-            to: frames.at(-1)?.opacity,
-            duration: timing.duration,
-            delay: timing.delay,
-            done: animation.playState === 'finished',
-            opacity: getComputedStyle(card).opacity,
-          };
-        });
-      }),
-    );
+        const style = getComputedStyle(card);
+        const names = style.animationName.split(',').map((name) => name.trim());
+        return {
+          names: names.length,
+          frames: keyframes(names[0]!),
+          duration: seconds(style.animationDuration),
+          delay: seconds(style.animationDelay),
+          // Ended and no longer in effect: nothing keeps the card on a layer of its own.
+          inEffect: card.getAnimations().length,
+          opacity: style.opacity,
+        };
+      });
+    });
     expect(fades.length).toBeGreaterThan(0);
-    for (const [fade, ...more] of fades) {
-      expect(more).toEqual([]);
-      expect(fade).toMatchObject({ from: '0', to: '1', duration: 400, done: true, opacity: '1' });
-      expect(fade!.delay).toBeGreaterThanOrEqual(0);
-      expect(fade!.delay).toBeLessThanOrEqual(200);
+    for (const fade of fades) {
+      expect(fade).toMatchObject({
+        names: 1,
+        frames: [
+          { at: '0%', opacity: '0' },
+          { at: '100%', opacity: '1' },
+        ],
+        duration: 400,
+        inEffect: 0,
+        opacity: '1',
+      });
+      expect(fade.delay).toBeGreaterThanOrEqual(0);
+      expect(fade.delay).toBeLessThanOrEqual(200);
     }
     // Random delays: the cards do not all come at once.
-    expect(new Set(fades.map(([fade]) => fade!.delay)).size).toBeGreaterThan(1);
+    expect(new Set(fades.map((fade) => fade.delay)).size).toBeGreaterThan(1);
   });
 
   it('TV: the header entry "直播" opens live TV with the select key', async () => {

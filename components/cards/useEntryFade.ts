@@ -7,13 +7,16 @@ import { entryDelay } from './videoCardModel';
 // every frame of the fade: twenty cards fading in together re-rendered the grid's cards many
 // times while the first grid was still filling. The browser fades them by a CSS animation of the
 // same length, delay and easing instead, which renders nothing after the first drawing.
+// It fills backwards only: transparent through its delay, then, once ended, no longer in effect, so
+// the card's own opacity (1) shows. An animation that held its end state would stay in effect and
+// keep each card on a layer of its own, which made every later frame (a focus move) slower to draw.
 const fadesByAnimation = Platform.OS === 'web';
 
 const cssFade = StyleSheet.create({
   // Keyframes and the fill mode are browser-only style entries, unknown to the native types.
   fadeIn: {
     animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
-    animationFillMode: 'both',
+    animationFillMode: 'backwards',
     animationTimingFunction: 'ease-in-out',
   } as unknown as ViewStyle,
 });
