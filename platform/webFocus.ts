@@ -335,10 +335,48 @@ export function hasShownFocus(scope: HTMLElement = focusScope()): boolean {
   );
 }
 
-/** Focuses an element and brings it wholly into the window, room for its focus look included. */
+// The room scrolling leaves around a focused element for its grown focus look (the `scroll-margin`
+// of the focus look's style sheet).
+const FOCUS_ROOM = 24;
+
+/**
+ * Whether an element, with the room for its focus look, lies wholly inside the window and inside
+ * every box around it that scrolls. Read before the focus moves, while the page's layout is still
+ * the one just drawn.
+ */
+function isWhollyInSight(element: HTMLElement): boolean {
+  const rect = element.getBoundingClientRect();
+  const top = rect.top - FOCUS_ROOM;
+  const bottom = rect.bottom + FOCUS_ROOM;
+  const left = rect.left - FOCUS_ROOM;
+  const right = rect.right + FOCUS_ROOM;
+  if (top < 0 || left < 0 || bottom > innerHeight || right > innerWidth) return false;
+  for (
+    let node = element.parentElement;
+    node && node !== document.body;
+    node = node.parentElement
+  ) {
+    const scrollsAcross = node.scrollWidth > node.clientWidth;
+    const scrollsDown = node.scrollHeight > node.clientHeight;
+    if (!scrollsAcross && !scrollsDown) continue;
+    const box = node.getBoundingClientRect();
+    const boxLeft = box.left + node.clientLeft;
+    const boxTop = box.top + node.clientTop;
+    if (scrollsAcross && (left < boxLeft || right > boxLeft + node.clientWidth)) return false;
+    if (scrollsDown && (top < boxTop || bottom > boxTop + node.clientHeight)) return false;
+  }
+  return true;
+}
+
+/**
+ * Focuses an element and brings it wholly into the window, room for its focus look included. An
+ * element already wholly in sight is not scrolled to: most moves stay within what is shown, and
+ * a scroll into view lays the page out again right after the focus has changed its look.
+ */
 export function focusInSight(element: HTMLElement): void {
+  const inSight = isWhollyInSight(element);
   element.focus({ preventScroll: true });
-  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (!inSight) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 /**
@@ -400,7 +438,7 @@ export function hideBrowserFocusOutline(): () => void {
   style.textContent = [
     '*:focus, *:focus-visible { outline: none !important; }',
     // Scrolling a focused element into the window leaves room for its grown focus look.
-    '[tabindex], button, input, textarea { scroll-margin: 24px; }',
+    `[tabindex], button, input, textarea { scroll-margin: ${FOCUS_ROOM}px; }`,
   ].join('\n');
   document.head.appendChild(style);
   return () => style.remove();
