@@ -115,7 +115,7 @@ describe('home screen in the browser', () => {
     const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
     await cardsShown(page);
     const fades = await page.evaluate(() => {
-      const seconds = (text: string) =>
+      const milliseconds = (text: string) =>
         Math.round(parseFloat(text) * (text.endsWith('ms') ? 1 : 1000));
       const keyframes = (name: string) => {
         for (const sheet of Array.from(document.styleSheets)) {
@@ -137,8 +137,8 @@ describe('home screen in the browser', () => {
         return {
           names: names.length,
           frames: keyframes(names[0]!),
-          duration: seconds(style.animationDuration),
-          delay: seconds(style.animationDelay),
+          duration: milliseconds(style.animationDuration),
+          delay: milliseconds(style.animationDelay),
           // Ended and no longer in effect: nothing keeps the card on a layer of its own.
           inEffect: card.getAnimations().length,
           opacity: style.opacity,
