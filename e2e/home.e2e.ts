@@ -10,6 +10,7 @@ import {
   times,
   type SizeName,
   waitForCardsShown,
+  waitForFocusedText,
   waitForStill,
 } from './helpers';
 
@@ -36,6 +37,13 @@ const posters = (page: Page) =>
   );
 
 const cardsShown = waitForCardsShown;
+
+/** Whether every card of the grid has played its fade to the end and holds no animation now. */
+const cardsFaded = () =>
+  Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).every((cell) => {
+    const card = cell.firstElementChild as HTMLElement;
+    return card.dataset.entryFade === 'ended' && card.getAnimations().length === 0;
+  });
 
 /** Screenshots at the four sizes, each once its cards (drawn anew for each device class) faded in. */
 async function shootAtSizes(page: Page, name: string) {
@@ -82,16 +90,32 @@ describe('home screen in the browser', () => {
     await pressKey(page, 'down', 4);
     const card = await focusedText(page);
     expect(card).not.toMatch(/热门剧集|电视剧|电影|综艺/);
-    await page.waitForFunction(() => {
+    const gridScrolled = () => {
       const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
       return !!grid && grid.scrollTop > 200;
+    };
+    await page.waitForFunction(gridScrolled);
+    // Into a title and back: the grid keeps its place, with its cards as they were (not fading in
+    // afresh) and the focus on the card opened; the back key still takes the grid to the top.
+    await page.waitForFunction(cardsFaded);
+    await page.evaluate(() => {
+      (window as unknown as { faded_: Element[] }).faded_ = Array.from(
+        document.querySelectorAll('[data-testid="grid-cell"] > *'),
+      );
     });
-    // Into a title and back: the grid keeps its place, and the back key still takes it to the top.
     await pressKey(page, 'select');
     await page.waitForURL(/\/detail/);
     await pressKey(page, 'back');
     await page.waitForURL((url) => url.pathname === '/');
-    await page.waitForTimeout(300);
+    await page.waitForFunction(gridScrolled);
+    const fadingAgain = await page.evaluate(
+      () =>
+        (window as unknown as { faded_: HTMLElement[] }).faded_.filter(
+          (card) => card.isConnected && card.getAnimations().length > 0,
+        ).length,
+    );
+    expect(fadingAgain).toBe(0);
+    await waitForFocusedText(page, card!);
     await pressKey(page, 'back');
     await page.waitForFunction(() => {
       const grid = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
@@ -114,6 +138,8 @@ describe('home screen in the browser', () => {
   it('TV: each card fades in once, over 400 ms after its own delay of up to 200 ms, then holds no animation', async () => {
     const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
     await cardsShown(page);
+    // Every fade plays to its end, and its card is then marked as faded.
+    await page.waitForFunction(cardsFaded);
     const fades = await page.evaluate(() => {
       const milliseconds = (text: string) =>
         Math.round(parseFloat(text) * (text.endsWith('ms') ? 1 : 1000));
@@ -132,16 +158,23 @@ describe('home screen in the browser', () => {
       };
       return Array.from(document.querySelectorAll('[data-testid="grid-cell"]')).map((cell) => {
         const card = cell.firstElementChild as HTMLElement;
+        // The fade the card was drawn with, read with its faded mark set aside for the moment.
+        const mark = card.dataset.entryFade!;
+        card.dataset.entryFade = '';
         const style = getComputedStyle(card);
         const names = style.animationName.split(',').map((name) => name.trim());
-        return {
+        const fade = {
           names: names.length,
           frames: keyframes(names[0]!),
           duration: milliseconds(style.animationDuration),
           delay: milliseconds(style.animationDelay),
+        };
+        card.dataset.entryFade = mark;
+        return {
+          ...fade,
           // Ended and no longer in effect: nothing keeps the card on a layer of its own.
           inEffect: card.getAnimations().length,
-          opacity: style.opacity,
+          opacity: getComputedStyle(card).opacity,
         };
       });
     });

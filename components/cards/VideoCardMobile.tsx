@@ -5,7 +5,7 @@ import { messages } from '@/services/messages';
 
 import { useCardSize } from './cardSize';
 import { CardCaption, CardPoster } from './CardPoster';
-import { useEntryFade } from './useEntryFade';
+import { entryFadeMarker, useEntryFade } from './useEntryFade';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The phone's card: layout-sized, dims while touched, resume badge always shown. */
@@ -18,7 +18,7 @@ export function VideoCardMobile(props: VideoCardProps) {
   const watched = isBeingWatched(progress) ? progress : undefined;
 
   return (
-    <Animated.View style={[fade, { width: cardWidth, marginBottom: spacing }]}>
+    <Animated.View style={[fade, { width: cardWidth, marginBottom: spacing }]} {...entryFadeMarker}>
       <TouchableOpacity
         activeOpacity={0.8}
         onPress={handlePress}

@@ -6,7 +6,7 @@ import { addFocusLookRules, focusLookBySheet, focusLookMarker } from '@/platform
 import { isTVPlatform } from '@/platform/tv';
 
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
-import { springScale, useEntryFade } from './useEntryFade';
+import { entryFadeMarker, springScale, useEntryFade } from './useEntryFade';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 const POSTER_WIDTH = 160;
@@ -100,6 +100,7 @@ export function VideoCardTV(props: VideoCardProps) {
         !focusLookBySheet && { transform: [{ scale }] },
         pressed && styles.raised,
       ]}
+      {...entryFadeMarker}
     >
       {sheetContent ? (
         // The browser's touchable keeps no focus state: a move renders nothing, the sheet draws.

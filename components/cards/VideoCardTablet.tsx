@@ -5,7 +5,7 @@ import { DeviceUtils, useResponsiveLayout } from '@/layout';
 
 import { useCardSize } from './cardSize';
 import { CardCaption, CardOverlay, CardPoster } from './CardPoster';
-import { springScale, useEntryFade } from './useEntryFade';
+import { entryFadeMarker, springScale, useEntryFade } from './useEntryFade';
 import { isBeingWatched, useVideoCardActions, type VideoCardProps } from './videoCardModel';
 
 /** The tablet's card: shrinks a little and shows its overlay while pressed. */
@@ -35,6 +35,7 @@ export function VideoCardTablet(props: VideoCardProps) {
           transform: [{ scale }],
         },
       ]}
+      {...entryFadeMarker}
     >
       <Pressable
         onPress={handlePress}

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { entryFadeMarker, playEntryFadesOnce } from '@/platform/entryFade';
+
 import { entryDelay } from './videoCardModel';
 
 // Animated's JavaScript driver, the only one the browser has, renders the faded view again on
@@ -10,7 +12,12 @@ import { entryDelay } from './videoCardModel';
 // It fills backwards only: transparent through its delay, then, once ended, no longer in effect, so
 // the card's own opacity (1) shows. An animation that held its end state would stay in effect and
 // keep each card on a layer of its own, which made every later frame (a focus move) slower to draw.
+// A screen shown again does not play the fades again: the faded view carries `entryFadeMarker`.
 const fadesByAnimation = Platform.OS === 'web';
+if (fadesByAnimation) playEntryFadesOnce();
+
+/** Props for the view that carries the fade's style. */
+export { entryFadeMarker };
 
 const cssFade = StyleSheet.create({
   // Keyframes and the fill mode are browser-only style entries, unknown to the native types.
