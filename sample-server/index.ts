@@ -51,7 +51,13 @@ export interface SampleServer {
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const context = await createContext(options);
 
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 256 * 1024 });
+  // Closing ends every connection: a browser opens connections ahead of its requests, and one
+  // that never sends any held a close back until the header time limit (a minute) ran out.
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+  });
   app.decorateRequest('user', '');
   // Empty JSON bodies count as no body: the token renewal posts none but names the JSON type.
   app.removeContentTypeParser('application/json');

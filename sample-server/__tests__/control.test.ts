@@ -1,3 +1,6 @@
+import net from 'node:net';
+
+import { startSampleServer } from '../index';
 import { resolveOptions } from '../config';
 import { start } from './client';
 
@@ -181,5 +184,24 @@ describe('start-up options', () => {
     expect(() => resolveOptions(['--user', 'secretpassword'], {})).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('secretpassword') }),
     );
+  });
+});
+
+describe('closing', () => {
+  it('ends connections that are open with no request or with one kept alive', async () => {
+    const server = await startSampleServer();
+    const { port } = server;
+    const silent = net.connect({ host: '127.0.0.1', port });
+    const kept = net.connect({ host: '127.0.0.1', port });
+    const ended = (socket: net.Socket) => new Promise((resolve) => socket.once('close', resolve));
+    await Promise.all(
+      [silent, kept].map((socket) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
+    const reply = new Promise((resolve) => kept.once('data', resolve));
+    kept.write('GET /api/server-config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await reply;
+    // Without this, the silent one held the close back for a minute.
+    await server.close();
+    await Promise.all([ended(silent), ended(kept)]);
   });
 });
