@@ -256,6 +256,31 @@ describe('a modal panel in the browser', () => {
     },
   );
 
+  it('opened over another panel, takes the keys and the focus, and hands them back as it closes', async () => {
+    const page = await open('/back', { tv: true });
+    await page.getByText('open panel').click();
+    await waitForFocusedText(page, 'panel one');
+    await pressKey(page, 'down');
+    await pressKey(page, 'select');
+    await waitForFocusedText(page, 'over one');
+    // The panel below stands beside and above it, yet the focus stays in the one on top.
+    await pressKey(page, 'down');
+    await expect(focusedText(page)).resolves.toBe('over two');
+    await pressKey(page, 'up', 2);
+    await expect(focusedText(page)).resolves.toBe('over one');
+
+    await pressKey(page, 'back');
+    await page.getByText('over one').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('back-seen').innerText()).resolves.toBe('over panel');
+    await waitForFocusedText(page, 'panel two');
+    await pressKey(page, 'up');
+    await expect(focusedText(page)).resolves.toBe('panel one');
+    await pressKey(page, 'back');
+    await page.getByText('panel one').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('back-seen').innerText()).resolves.toBe('over panel, panel');
+    expect(new URL(page.url()).pathname).toBe('/back');
+  });
+
   it('owns the keys from its first drawing, while it still fades in', async () => {
     const page = await open('/back', { tv: true });
     await focusByKeys(page, ['down'], 'open panel');

@@ -9,12 +9,13 @@ import { labLog } from './labLog';
 
 // Two back handlers: "outer" from the start, consuming one press; "inner", added by a button
 // later, so it is the newest, consuming one press and then going away. A modal panel that fades
-// in, as the dialogs do, and closes on the back key.
+// in, as the dialogs do, and closes on the back key; from it a second panel opens over it.
 export default function BackPage() {
   const outerUsed = useRef(false);
   const [inner, setInner] = useState(false);
   const [seen, setSeen] = useState<string[]>([]);
   const [panel, setPanel] = useState(false);
+  const [overPanel, setOverPanel] = useState(false);
   const record = (name: string) => {
     labLog('back', name);
     setSeen((list) => [...list, name]);
@@ -48,8 +49,21 @@ export default function BackPage() {
       >
         <View style={styles.panel}>
           <StyledButton text="panel one" hasTVPreferredFocus />
-          <StyledButton text="panel two" />
+          <StyledButton text="panel two" onPress={() => setOverPanel(true)} />
         </View>
+        <ModalLayer
+          transparent
+          visible={overPanel}
+          onRequestClose={() => {
+            record('over panel');
+            setOverPanel(false);
+          }}
+        >
+          <View style={styles.overPanel}>
+            <StyledButton text="over one" hasTVPreferredFocus />
+            <StyledButton text="over two" />
+          </View>
+        </ModalLayer>
       </ModalLayer>
       <Text testID="back-seen" style={styles.text}>
         {seen.join(', ')}
@@ -62,4 +76,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 40, gap: 16 },
   text: { color: '#ECEDEE' },
   panel: { margin: 200, padding: 20, gap: 12, backgroundColor: '#333' },
+  overPanel: { margin: 300, padding: 20, gap: 12, backgroundColor: '#444' },
 });
