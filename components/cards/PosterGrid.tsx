@@ -11,6 +11,7 @@ import {
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -237,6 +238,7 @@ export function PosterGrid<T>({
             viewport.current.content = height;
             askIfNearEnd();
           }}
+          style={styles.list}
           showsVerticalScrollIndicator={!isTV}
           // Room above the first row for a focused card, which grows; the sides keep the screen's
           // own margin, so a short row's first card neither touches the edge nor is cut when it grows.
@@ -275,6 +277,10 @@ function Centred({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The browser's scroll view puts itself on a layer of its own by a 3D transform. A scroller is
+  // composited anyway; the transform only made the cards and captions drawn after the focused
+  // card layers of their own as well, and every key press paid for them in drawing.
+  list: Platform.OS === 'web' ? { transform: 'none' } : {},
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { color: colors.text, fontSize: 16, textAlign: 'center' },
   row: { flexDirection: 'row' },
