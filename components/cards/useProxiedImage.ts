@@ -23,21 +23,28 @@ export function useProxiedImage(posterUrl: string, client: PosterClient): Proxie
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const kept = wanted ? posterCache.peek(posterUrl) : undefined;
 
+  const shownKept = kept !== undefined;
   useEffect(() => {
     if (!wanted) return;
-    // A kept poster is already shown; using it only moves it to the back of the eviction order.
-    if (posterCache.get(posterUrl) !== undefined) return;
     // A card that went away or changed its poster meanwhile drops the late result.
     let current = true;
-    void posterCache.load(posterUrl, client).then((url) => {
+    const show = (url: string) =>
       applyNextFrame(() => {
         if (current) setLoaded({ key, url });
       });
-    });
+    const keptNow = posterCache.get(posterUrl);
+    if (keptNow !== undefined) {
+      // A poster kept when the card was drawn is shown already: using it only moves it to the
+      // back of the eviction order. One kept since (its answer came in between the drawing and
+      // now) is shown with the next frame, or the card would stay on the address.
+      if (!shownKept) show(keptNow);
+    } else {
+      void posterCache.load(posterUrl, client).then(show);
+    }
     return () => {
       current = false;
     };
-  }, [wanted, posterUrl, key, client]);
+  }, [wanted, posterUrl, key, client, shownKept]);
 
   if (!loadable) return { proxiedUrl: '', isLoading: false };
   if (!wanted) return { proxiedUrl: posterUrl, isLoading: false };

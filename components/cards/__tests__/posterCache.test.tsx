@@ -137,6 +137,21 @@ describe('useProxiedImage', () => {
     expect(proxyRequests()).toHaveLength(0);
   });
 
+  it('shows a poster kept between its drawing and its effects, not its address', async () => {
+    const address = posterAddress('late');
+    // The proxy's answer lands after the card was drawn and before its effects ran, as when
+    // posters asked for early arrive while the first grid is being drawn.
+    const { result } = renderHook(() => {
+      const image = useProxiedImage(address, client);
+      if (!posterCache.peek(address)) posterCache.set(address, dataUrlOf('late'));
+      return image;
+    });
+    await waitFor(() =>
+      expect(result.current).toEqual({ proxiedUrl: dataUrlOf('late'), isLoading: false }),
+    );
+    expect(proxyRequests()).toHaveLength(0);
+  });
+
   it('applies the posters of many cards in one render, not one per card', async () => {
     // Frames of 16 ms, as on a screen (the test setup runs frame callbacks at once).
     jest
