@@ -9,8 +9,8 @@ export const entryFadeMarker = { dataSet: { entryFade: '' } };
 /**
  * A screen pushed over another hides it (`display: none`), and the browser starts every style
  * animation inside it again when it is shown: coming back from a title faded the whole grid in
- * afresh, with every card transparent through its delay. A marked view whose fade has ended is
- * marked so once more, and that mark takes its animation away; a view drawn anew fades in anew.
+ * afresh, with every card transparent through its delay. Once a marked view's fade has ended, its
+ * mark says so, and that takes its animation away; a view drawn anew fades in anew.
  */
 export function playEntryFadesOnce(): void {
   if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
