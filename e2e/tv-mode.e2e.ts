@@ -243,7 +243,10 @@ describe('a modal panel in the browser', () => {
       const page = await open('/back', { tv: true });
       await page.getByText('open panel').click();
       await waitForFocusedText(page, 'panel one');
+      // A claim that comes in while the arrow is down leaves the focus where the arrow took it.
       await pressKey(page, 'down');
+      await expect(focusedText(page)).resolves.toBe('panel two');
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
       await expect(focusedText(page)).resolves.toBe('panel two');
       // Nothing above it in the panel: the focus stays, though the page has buttons there.
       await pressKey(page, 'up', 2);

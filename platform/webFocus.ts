@@ -145,6 +145,16 @@ function neighbourOfRemoved(scope: HTMLElement): HTMLElement | null {
 // is released on that screen, and must not act on the element that just took the focus there.
 let keyDown = false;
 let waitingClaim: HTMLElement | null = null;
+// Where the arrow held down now took the focus. A claim that comes in while that key is down (a
+// panel's first focus, its effects run late on a busy CPU) leaves the focus where the viewer
+// moved it inside the claim's own layer.
+let movedByKey: HTMLElement | null = null;
+
+function movedWithin(element: HTMLElement): boolean {
+  if (!movedByKey || movedByKey !== document.activeElement) return false;
+  const scope = focusScope();
+  return scope.contains(element) && scope.contains(movedByKey);
+}
 
 function applyClaim(element: HTMLElement) {
   if (focusScope().contains(element)) element.focus({ preventScroll: false });
@@ -153,6 +163,7 @@ function applyClaim(element: HTMLElement) {
 /** Tells the claims whether a key is held down now (TV mode reports every key down and up). */
 export function setKeyDown(down: boolean): void {
   keyDown = down;
+  if (down) movedByKey = null;
   if (down || !waitingClaim) return;
   const element = waitingClaim;
   waitingClaim = null;
@@ -162,7 +173,8 @@ export function setKeyDown(down: boolean): void {
 /** Records a screen's preferred element and gives it the focus; the returned function drops the claim. */
 export function claimFocus(element: HTMLElement): () => void {
   claims = [...claims.filter((other) => other !== element), element];
-  if (keyDown) waitingClaim = element;
+  if (keyDown && movedWithin(element)) waitingClaim = null;
+  else if (keyDown) waitingClaim = element;
   else applyClaim(element);
   return () => {
     claims = claims.filter((other) => other !== element);
@@ -425,6 +437,7 @@ export function moveFocus(direction: Direction): HTMLElement | null {
     next = focusToRestore();
   }
   if (next) focusInSight(next);
+  if (next && keyDown) movedByKey = next;
   return next;
 }
 

@@ -9,13 +9,17 @@ import { labLog } from './labLog';
 
 // Two back handlers: "outer" from the start, consuming one press; "inner", added by a button
 // later, so it is the newest, consuming one press and then going away. A modal panel that fades
-// in, as the dialogs do, and closes on the back key; from it a second panel opens over it.
+// in, as the dialogs do, and closes on the back key; from it a second panel opens over it. The
+// first arrow in the panel gives its third button a first-focus claim while the key is down, as a
+// panel whose effects run late does.
 export default function BackPage() {
   const outerUsed = useRef(false);
   const [inner, setInner] = useState(false);
   const [seen, setSeen] = useState<string[]>([]);
   const [panel, setPanel] = useState(false);
   const [overPanel, setOverPanel] = useState(false);
+  const [lateClaim, setLateClaim] = useState(false);
+  const claimLate = { onKeyDown: () => setLateClaim(true) } as object;
   const record = (name: string) => {
     labLog('back', name);
     setSeen((list) => [...list, name]);
@@ -47,9 +51,10 @@ export default function BackPage() {
           setPanel(false);
         }}
       >
-        <View style={styles.panel}>
+        <View style={styles.panel} {...claimLate}>
           <StyledButton text="panel one" hasTVPreferredFocus />
           <StyledButton text="panel two" onPress={() => setOverPanel(true)} />
+          <StyledButton text="late claim" hasTVPreferredFocus={lateClaim} />
         </View>
         <ModalLayer
           transparent
