@@ -200,8 +200,10 @@ describe('closing', () => {
     const reply = new Promise((resolve) => kept.once('data', resolve));
     kept.write('GET /api/server-config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await reply;
-    // Without this, the silent one held the close back for a minute.
+    // Listened for before the close, which may end them before it resolves. The silent one once
+    // held the close back for a minute, until the header time limit ran out.
+    const both = Promise.all([ended(silent), ended(kept)]);
     await server.close();
-    await Promise.all([ended(silent), ended(kept)]);
+    await both;
   });
 });
