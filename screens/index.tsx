@@ -33,6 +33,7 @@ export default function HomeScreen() {
         loadingMore={home.loadingMore}
         error={home.error}
         opacity={home.opacity}
+        gridBackStep={home.gridBackStep}
       />
     </View>
   );

@@ -7,6 +7,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -43,7 +44,17 @@ export type PosterGridProps<T> = {
   loadMoreThreshold?: number;
   emptyMessage?: string;
   ListFooterComponent?: ReactElement | null;
+  /**
+   * On a TV: given, the grid takes no back key itself but keeps its back step here (true when it
+   * took the press: a scrolled grid goes back to the top), for the screen's own back handler to
+   * offer each press to first. The screen's handler then never depends on which of the two was
+   * registered last.
+   */
+  backStepRef?: RefObject<BackStep | null>;
 };
+
+/** A grid's share of a back-key press: true when it took the press. */
+export type BackStep = () => boolean;
 
 /** Scrolled farther than this shows the way back to the top. */
 export const SCROLLED_OFFSET = 200;
@@ -75,6 +86,7 @@ export function PosterGrid<T>({
   loadMoreThreshold = 200,
   emptyMessage = messages.cardTexts.empty,
   ListFooterComponent,
+  backStepRef,
 }: PosterGridProps<T>) {
   const layout = useResponsiveLayout();
   const { columns, spacing, deviceType } = layout;
@@ -158,30 +170,40 @@ export function PosterGrid<T>({
     else topRowWanted.current = true;
   }, []);
 
-  // On a TV the back key first brings a scrolled grid back to the top. Registered anew whenever
-  // the flag changes or the screen comes back to the front, so it is offered the key before the
-  // screen's own handler; gone while another screen is on top.
+  // On a TV the back key first brings a scrolled grid back to the top.
+  const backStep = useCallback<BackStep>(() => {
+    // Where the list stands now, not the flag: the flag's render, and on the web the last
+    // scroll event (held back while scrolling goes on), may still be on their way.
+    if (scrollOffsetNow() <= SCROLLED_OFFSET) return false;
+    backToTop();
+    return true;
+  }, [backToTop, scrollOffsetNow]);
+
+  // Handed to the screen when it asks for it. Otherwise registered anew whenever the flag changes
+  // or the screen comes back to the front, so it is offered the key before the screen's own
+  // handler; gone while another screen is on top.
   const focused = useIsFocused();
   const gridShown = !loading && !error && data.length > 0;
   useEffect(() => {
-    if (!isTV || !focused || !gridShown) return;
+    if (!isTV || !gridShown) return;
+    if (backStepRef) {
+      backStepRef.current = backStep;
+      return () => {
+        if (backStepRef.current === backStep) backStepRef.current = null;
+      };
+    }
+    if (!focused) return;
     let subscription: { remove(): void } | undefined;
     // A turn later: the screen registers its own handler on the same return to the front, and
     // the newest handler is offered the key first.
     const timer = setTimeout(() => {
-      subscription = addBackHandler(() => {
-        // Where the list stands now, not the flag: the flag's render, and on the web the last
-        // scroll event (held back while scrolling goes on), may still be on their way.
-        if (scrollOffsetNow() <= SCROLLED_OFFSET) return false;
-        backToTop();
-        return true;
-      });
+      subscription = addBackHandler(backStep);
     }, 0);
     return () => {
       clearTimeout(timer);
       subscription?.remove();
     };
-  }, [isTV, focused, gridShown, scrolled, backToTop, scrollOffsetNow]);
+  }, [isTV, focused, gridShown, scrolled, backStep, backStepRef]);
 
   const renderRow = useCallback(
     ({ item: row }: { item: Row<T> }) => {

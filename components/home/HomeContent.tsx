@@ -1,7 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
-import { PosterGrid } from '@/components/cards/PosterGrid';
+import { PosterGrid, type BackStep } from '@/components/cards/PosterGrid';
 import { VideoCard } from '@/components/cards/VideoCard';
 import { ScreenNotice, type NoticeAction } from '@/components/ui/ScreenNotice';
 import { colors, space, useResponsiveLayout } from '@/layout';
@@ -20,6 +20,8 @@ type HomeContentProps = {
   loadingMore: boolean;
   error: string | null;
   opacity: Animated.Value;
+  /** Where the grid keeps its back step for the screen's back handler. */
+  gridBackStep?: RefObject<BackStep | null>;
 };
 
 const isRecentPlay = (item: ContentItem): item is RecentPlayItem => item.source !== 'douban';
@@ -41,6 +43,7 @@ export function HomeContent({
   loadingMore,
   error,
   opacity,
+  gridBackStep,
 }: HomeContentProps) {
   const check = useApiConfig();
   const { deviceType } = useResponsiveLayout();
@@ -122,6 +125,7 @@ export function HomeContent({
           loadingMore ? <ActivityIndicator size="large" color={colors.text} /> : null
         }
         emptyMessage={hasTags ? messages.homeGrid.chooseTag : messages.homeGrid.empty}
+        backStepRef={gridBackStep}
       />
     </Animated.View>
   );

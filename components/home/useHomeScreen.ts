@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import type { BackStep } from '@/components/cards/PosterGrid';
 import { preloadWhenIdle } from '@/components/root/lazyView';
 import { browseChunk } from '@/components/root/lazyViews';
 import { addBackHandler, exitApp } from '@/platform/backHandler';
@@ -46,6 +47,8 @@ export function useHomeScreen() {
   // rule again, so the first show loads once the focus steps have run.
   const [focusedOnce, setFocusedOnce] = useState(false);
   const lastBackPress = useRef<number | null>(null);
+  // The grid's back step (a scrolled grid goes to the top) comes before the exit countdown.
+  const gridBackStep = useRef<BackStep | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useFocusEffect(
@@ -57,6 +60,7 @@ export function useHomeScreen() {
       setFocusedOnce(true);
       if (!offersExit) return;
       const subscription = addBackHandler(() => {
+        if (gridBackStep.current?.()) return true;
         const now = Date.now();
         if (lastBackPress.current !== null && now - lastBackPress.current <= EXIT_WINDOW_MS) {
           exitApp();
@@ -151,5 +155,6 @@ export function useHomeScreen() {
     opacity,
     selectCategory: choose,
     selectTag,
+    gridBackStep,
   };
 }

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { BackHandler, DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, FlatList, Text } from 'react-native';
 
 import * as toastPlatform from '@/platform/toast';
 import HomeScreen from '@/screens/index';
@@ -166,4 +166,35 @@ it('leaves the program on two back presses within 2 s, and asks again when they 
   now += 2000;
   back();
   expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+it('on a TV, a back press at once after coming back to a scrolled grid takes it to the top, then the next one asks to exit', async () => {
+  setWindow(1920, 1080);
+  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  openHome();
+  await until(() => screen.queryByText('热门 0') !== null);
+  fireEvent.scroll(screen.getByTestId('video-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 600 },
+      layoutMeasurement: { width: 1920, height: 800 },
+      contentSize: { width: 1920, height: 2000 },
+    },
+  });
+  act(() => router.push('/detail'));
+  await until(() => screen.queryByText('detail screen') !== null);
+  // Back on the home and the key pressed in the same turn: no timer has run in between.
+  act(() => {
+    router.back();
+  });
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect(scrollToOffset.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+  expect(toastPlatform.showToast).not.toHaveBeenCalled();
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect((toastPlatform.showToast as jest.Mock).mock.calls.map(([t]) => t.text1)).toEqual([
+    '再按一次返回键退出',
+  ]);
 });
