@@ -135,6 +135,34 @@ describe('home screen in the browser', () => {
     );
   });
 
+  it('a wide window outside TV mode: Escape takes a scrolled grid to the top and starts no exit countdown', async () => {
+    const { page } = await t.open({ size: 'tv', waitForText: '热门剧集' });
+    await cardsShown(page);
+    const scrollTop = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('[data-testid="video-grid"]') as HTMLElement | null)?.scrollTop ??
+          -1,
+      );
+    const grid = page.getByTestId('video-grid');
+    await grid.hover();
+    await page.mouse.wheel(0, 800);
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
+      return !!list && list.scrollTop > 200;
+    });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="video-grid"]') as HTMLElement | null;
+      return !!list && list.scrollTop === 0;
+    });
+    // At the top the key has nothing more to do on the first screen: no toast, still home.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次返回键退出').count()).resolves.toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await scrollTop()).toBe(0);
+  });
+
   it('TV: each card fades in once, over 400 ms after its own delay of up to 200 ms, then holds no animation', async () => {
     const { page } = await t.open({ tv: true, size: 'tv', waitForText: '热门剧集' });
     await cardsShown(page);

@@ -58,9 +58,9 @@ export function useHomeScreen() {
         .refreshPlayRecords()
         .catch(() => undefined);
       setFocusedOnce(true);
-      if (!offersExit) return;
       const subscription = addBackHandler(() => {
         if (gridBackStep.current?.()) return true;
+        if (!offersExit) return false;
         const now = Date.now();
         if (lastBackPress.current !== null && now - lastBackPress.current <= EXIT_WINDOW_MS) {
           exitApp();
