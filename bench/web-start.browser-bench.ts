@@ -6,7 +6,8 @@
  * every poster through the proxy at once) and shows the same images. Each start is a new browser
  * context (no cache) whose page starts from about:blank with its CPU slowed down 1× and 4×; the
  * app and the bare page take turns in every round, so a busy machine slows both alike.
- * Also prints the entry bundle's size gzipped and what the first screen loads besides, and the
+ * Also counts the posters a start loads from their own address besides the proxy (the cards show
+ * the address until the proxy's answer is there), and prints the entry bundle's size gzipped and what the first screen loads besides, and the
  * proxy requests when the user comes back to a category already seen. Goals last.
  * Run with `npm run bench:web-start`. To weigh a change, export the build before it to a folder of
  * its own and name it in WEB_START_BEFORE: its cold starts take turns with the others.
@@ -65,7 +66,14 @@ const barePage = (calls: string[], posters: string[]) => `<!doctype html>
 })();
 </script></body></html>`;
 
-type AppStart = { ms: number; api: string[]; scripts: string[]; firstApi: number };
+type AppStart = {
+  ms: number;
+  api: string[];
+  scripts: string[];
+  firstApi: number;
+  /** Posters loaded from their own address besides the proxy's data URL. */
+  direct: number;
+};
 
 async function appStart(browser: Browser, app: AppServer, cpuRate: number): Promise<AppStart> {
   const cold = await coldPage(browser, {
@@ -87,6 +95,7 @@ async function appStart(browser: Browser, app: AppServer, cpuRate: number): Prom
       api: requests.filter((url) => url.includes('/api/')),
       scripts: requests.filter((url) => new URL(url).pathname.endsWith('.js')),
       firstApi,
+      direct: requests.filter((url) => new URL(url).pathname.startsWith('/posters/')).length,
     };
   } finally {
     await cold.close();
@@ -170,6 +179,7 @@ describe('web start', () => {
             bare: [] as number[],
             ratio: [] as number[],
             api: [] as number[],
+            direct: [] as number[],
             before: [] as number[],
             beforeRatio: [] as number[],
           },
@@ -185,6 +195,7 @@ describe('web start', () => {
           figures.bare.push(bare);
           figures.ratio.push(started.ms / bare);
           figures.api.push(started.firstApi);
+          figures.direct.push(started.direct);
           firstScreenScripts = started.scripts;
           if (before) {
             const earlier = await appStart(browser, before, rate);
@@ -208,6 +219,7 @@ describe('web start', () => {
         const figures = times.get(rate)!;
         lines.push(
           `  CPU ${rate}×: app full first grid ${showSpread(figures.app)} (first API request sent at ${showSpread(figures.api)})`,
+          `          posters loaded from their own address as well ${showSpread(figures.direct, 0, '')}`,
           `          bare page, same requests and images ${showSpread(figures.bare)}`,
           `          ratio ${showSpread(figures.ratio, 2, '')}`,
         );

@@ -80,6 +80,17 @@ export class PosterCache {
     return request;
   }
 
+  /** Whether a load of any of these posters is under way. */
+  isLoading(posterUrls: readonly string[]): boolean {
+    return posterUrls.some((url) => this.pending.has(url));
+  }
+
+  /** Settles once the loads of these posters under way now have ended, however they ended. */
+  settled(posterUrls: readonly string[]): Promise<void> {
+    const running = posterUrls.flatMap((url) => this.pending.get(url) ?? []);
+    return Promise.all(running).then(() => undefined);
+  }
+
   clear(): void {
     this.entries.clear();
     this.pending.clear();

@@ -11,6 +11,7 @@ import { useHomeStore, type ContentItem, type RecentPlayItem } from '@/stores/ho
 
 import { retryHome } from './retryHome';
 import { getApiConfigErrorMessage, useApiConfig } from './useApiConfig';
+import { useFirstGridHold } from './useFirstGridHold';
 
 type HomeContentProps = {
   hasAddress: boolean;
@@ -46,6 +47,7 @@ export function HomeContent({
   gridBackStep,
 }: HomeContentProps) {
   const check = useApiConfig();
+  const holding = useFirstGridHold(contentData);
   const { deviceType } = useResponsiveLayout();
 
   const renderItem = useCallback(
@@ -94,7 +96,7 @@ export function HomeContent({
       />
     );
   }
-  if (loading) {
+  if (loading || holding) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.text} />

@@ -1,0 +1,53 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { posterCache } from '@/components/cards/posterCache';
+import type { ContentItem } from '@/stores/homeStore';
+
+/** The longest the first grid waits for posters asked for ahead of it. */
+export const FIRST_GRID_HOLD_MS = 100;
+/** Cards of a first screen of the grid, at most (a TV's five columns by four rows). */
+const FIRST_SCREEN_CARDS = 20;
+
+let firstGridDrawn = false;
+
+/**
+ * True while the run's first grid waits for its first screen's posters: the first list's posters
+ * go to the image proxy as soon as the list is there, and their answers are often a few
+ * milliseconds behind it. Drawing the cards on the posters' own addresses then would load every
+ * image twice and draw the grid twice. The grid waits until those loads have ended, or for
+ * `FIRST_GRID_HOLD_MS` at most, after which the cards show the addresses first as usual. Later
+ * grids never wait.
+ */
+export function useFirstGridHold(items: ContentItem[]): boolean {
+  const posters = useMemo(
+    () => items.slice(0, FIRST_SCREEN_CARDS).flatMap((item) => (item.poster ? [item.poster] : [])),
+    [items],
+  );
+  const [ended, setEnded] = useState<readonly string[] | null>(null);
+  const holding = !firstGridDrawn && ended !== posters && posterCache.isLoading(posters);
+
+  useEffect(() => {
+    if (posters.length === 0) return;
+    if (!holding) {
+      firstGridDrawn = true;
+      return;
+    }
+    let current = true;
+    const end = () => {
+      if (current) setEnded(posters);
+    };
+    const timer = setTimeout(end, FIRST_GRID_HOLD_MS);
+    void posterCache.settled(posters).then(end);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [holding, posters]);
+
+  return holding;
+}
+
+/** Lets the next grid wait again, as at the start of a run. */
+export function resetFirstGridHold(): void {
+  firstGridDrawn = false;
+}
