@@ -9,16 +9,21 @@ export const FIRST_GRID_HOLD_MS = 100;
 const FIRST_SCREEN_CARDS = 20;
 
 let firstGridDrawn = false;
+/** When the first grid began to wait: a new list meanwhile waits only for what is left. */
+let waitStarted: number | null = null;
 
 /**
  * True while the run's first grid waits for its first screen's posters: the first list's posters
  * go to the image proxy as soon as the list is there, and their answers are often a few
  * milliseconds behind it. Drawing the cards on the posters' own addresses then would load every
  * image twice and draw the grid twice. The grid waits until those loads have ended, or for
- * `FIRST_GRID_HOLD_MS` at most, after which the cards show the addresses first as usual. Later
+ * `limitMs` at most in all, after which the cards show the addresses first as usual. Later
  * grids never wait.
  */
-export function useFirstGridHold(items: ContentItem[]): boolean {
+export function useFirstGridHold(
+  items: ContentItem[],
+  limitMs: number = FIRST_GRID_HOLD_MS,
+): boolean {
   const posters = useMemo(
     () => items.slice(0, FIRST_SCREEN_CARDS).flatMap((item) => (item.poster ? [item.poster] : [])),
     [items],
@@ -36,13 +41,14 @@ export function useFirstGridHold(items: ContentItem[]): boolean {
     const end = () => {
       if (current) setEnded(posters);
     };
-    const timer = setTimeout(end, FIRST_GRID_HOLD_MS);
+    waitStarted ??= Date.now();
+    const timer = setTimeout(end, Math.max(0, limitMs - (Date.now() - waitStarted)));
     void posterCache.settled(posters).then(end);
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [holding, posters]);
+  }, [holding, posters, limitMs]);
 
   return holding;
 }
@@ -50,4 +56,5 @@ export function useFirstGridHold(items: ContentItem[]): boolean {
 /** Lets the next grid wait again, as at the start of a run. */
 export function resetFirstGridHold(): void {
   firstGridDrawn = false;
+  waitStarted = null;
 }

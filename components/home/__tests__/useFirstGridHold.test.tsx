@@ -5,7 +5,7 @@ import { API } from '@/services/api';
 import type { ContentItem } from '@/stores/homeStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
-import { FIRST_GRID_HOLD_MS, resetFirstGridHold, useFirstGridHold } from '../useFirstGridHold';
+import { resetFirstGridHold, useFirstGridHold } from '../useFirstGridHold';
 
 let server: LoopbackServer;
 let client: API;
@@ -18,7 +18,15 @@ const itemsOf = (posters: string[]): ContentItem[] =>
 /** The posters asked for ahead of the grid, as the app's start does with the first list. */
 const askEarly = (items: ContentItem[]) =>
   items.forEach((item) => void posterCache.load(item.poster, client));
-const hold = (items: ContentItem[]) => renderHook(() => useFirstGridHold(items));
+/** Far longer than any answer here: a wait that ends ended on the loads. */
+const NO_LIMIT = 60000;
+/** Short, and far below the slow answers' delay. */
+const LIMIT = 50;
+const SLOW = 1500;
+const hold = (items: ContentItem[], limit = NO_LIMIT) =>
+  renderHook(({ list }: { list: ContentItem[] }) => useFirstGridHold(list, limit), {
+    initialProps: { list: items },
+  });
 
 beforeAll(async () => {
   server = await startLoopbackServer((request) => {
@@ -56,14 +64,12 @@ describe('the first grid', () => {
   });
 
   it('waits no longer than its limit for a slow proxy, and leaves the loads running', async () => {
-    delays = { slow: FIRST_GRID_HOLD_MS + 700 };
+    delays = { slow: SLOW };
     const items = itemsOf([posterAddress('slow')]);
     askEarly(items);
-    const started = Date.now();
-    const { result } = hold(items);
+    const { result } = hold(items, LIMIT);
     expect(result.current).toBe(true);
     await waitFor(() => expect(result.current).toBe(false));
-    expect(Date.now() - started).toBeLessThan(FIRST_GRID_HOLD_MS + 600);
     expect(posterCache.isLoading([posterAddress('slow')])).toBe(true);
     await posterCache.settled([posterAddress('slow')]);
     expect(posterCache.peek(posterAddress('slow'))).toBeDefined();
@@ -102,20 +108,32 @@ describe('later grids', () => {
     delays = { a: 500, b: 40 };
     const first = itemsOf([posterAddress('a')]);
     askEarly(first);
-    const { result, rerender } = renderHook(
-      ({ items }: { items: ContentItem[] }) => useFirstGridHold(items),
-      {
-        initialProps: { items: first },
-      },
-    );
+    const { result, rerender } = hold(first);
     expect(result.current).toBe(true);
     const next = itemsOf([posterAddress('b')]);
     askEarly(next);
-    rerender({ items: next });
+    rerender({ list: next });
     expect(result.current).toBe(true);
     await waitFor(() => expect(result.current).toBe(false));
     expect(posterCache.peek(posterAddress('b'))).toBeDefined();
     expect(posterCache.isLoading([posterAddress('a')])).toBe(true);
     await posterCache.settled([posterAddress('a')]);
+  });
+
+  it('a new list while the first one waits waits only for what is left of the limit', async () => {
+    delays = { a: SLOW, b: SLOW };
+    const first = itemsOf([posterAddress('a')]);
+    askEarly(first);
+    const { result, rerender } = hold(first, 10 * LIMIT);
+    await new Promise((resolve) => setTimeout(resolve, 8 * LIMIT));
+    const next = itemsOf([posterAddress('b')]);
+    askEarly(next);
+    const renewed = Date.now();
+    rerender({ list: next });
+    expect(result.current).toBe(true);
+    await waitFor(() => expect(result.current).toBe(false));
+    // What was left (about two LIMITs), not a whole new wait of ten.
+    expect(Date.now() - renewed).toBeLessThan(7 * LIMIT);
+    await posterCache.settled([posterAddress('a'), posterAddress('b')]);
   });
 });
