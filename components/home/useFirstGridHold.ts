@@ -1,19 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { posterCache } from '@/components/cards/posterCache';
+import { PAGE_SIZE } from '@/stores/homeListCache';
 import type { ContentItem } from '@/stores/homeStore';
 
 /** The longest the first grid waits for posters asked for ahead of it. */
 export const FIRST_GRID_HOLD_MS = 100;
-/** Cards of a first screen of the grid, at most (a TV's five columns by four rows). */
-const FIRST_SCREEN_CARDS = 20;
 
 let firstGridDrawn = false;
 /** When the first grid began to wait: a new list meanwhile waits only for what is left. */
 let waitStarted: number | null = null;
 
 /**
- * True while the run's first grid waits for its first screen's posters: the first list's posters
+ * True while the run's first grid waits for its first page's posters: the first list's posters
  * go to the image proxy as soon as the list is there, and their answers are often a few
  * milliseconds behind it. Drawing the cards on the posters' own addresses then would load every
  * image twice and draw the grid twice. The grid waits until those loads have ended, or for
@@ -25,7 +24,8 @@ export function useFirstGridHold(
   limitMs: number = FIRST_GRID_HOLD_MS,
 ): boolean {
   const posters = useMemo(
-    () => items.slice(0, FIRST_SCREEN_CARDS).flatMap((item) => (item.poster ? [item.poster] : [])),
+    // The first page: the start asks the proxy for its posters as soon as it is there.
+    () => items.slice(0, PAGE_SIZE).flatMap((item) => (item.poster ? [item.poster] : [])),
     [items],
   );
   const [ended, setEnded] = useState<readonly string[] | null>(null);
