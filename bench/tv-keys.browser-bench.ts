@@ -7,7 +7,8 @@
  * The time runs from the key event to the first animation frame in which the new element has the
  * focus and wears its focus look. p50 / p95 / p99 per round; the app and the bare grid take turns
  * in every round, at 1× and 4× CPU (Emulation.setCPUThrottlingRate). Goal last.
- * Run with `npm run bench:tv-keys`.
+ * Run with `npm run bench:tv-keys`. To weigh a change, export the build before it to a folder of its
+ * own and name it in TV_KEYS_BEFORE: its rounds interleave with the others.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -164,14 +165,22 @@ async function bareRound(browser: Browser, app: AppServer, cpuRate: number): Pro
   }
 }
 
+const BEFORE = process.env.TV_KEYS_BEFORE;
+
 let browser: Browser;
 let app: AppServer;
+let before: AppServer | null;
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+  [browser, app, before] = await Promise.all([
+    launchBrowser(),
+    startAppServer(),
+    BEFORE ? startAppServer({ webRoot: BEFORE }) : null,
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
   await app?.close();
+  await before?.close();
 });
 
 it('a key press draws the focus look about as fast as in a bare focus grid', async () => {
@@ -182,9 +191,11 @@ it('a key press draws the focus look about as fast as in a bare focus grid', asy
   for (const rate of CPU_RATES) {
     const apps: Round[] = [];
     const bares: Round[] = [];
+    const earlier: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       apps.push(await appRound(browser, app, rate));
       bares.push(await bareRound(browser, app, rate));
+      if (before) earlier.push(await appRound(browser, before, rate));
     }
     lines.push(`  CPU ${rate}×:`);
     for (const p of ['p50', 'p95', 'p99'] as const) {
@@ -198,6 +209,18 @@ it('a key press draws the focus look about as fast as in a bare focus grid', asy
           1,
         )}, ratio ${showSpread(ratios, 2, '')}`,
       );
+      if (before) {
+        lines.push(
+          `         the build in ${BEFORE} ${showSpread(
+            earlier.map((a) => a[p]),
+            1,
+          )}, ratio ${showSpread(
+            earlier.map((a, i) => a[p] / bares[i]![p]),
+            2,
+            '',
+          )}`,
+        );
+      }
       if (rate === 4 && p === 'p95') {
         const median = spread(ratios).median;
         verdicts.push(

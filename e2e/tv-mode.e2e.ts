@@ -109,6 +109,56 @@ describe('TV mode in the browser', () => {
     await expect(focusedText(page)).resolves.toMatch(/^B[789]$/);
   });
 
+  it('a single move grows the focus look; quick moves show it at once; the page hears neither', async () => {
+    const page = await open('/', { tv: true });
+    await waitForFocusedText(page, 'B1');
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      const marks: string[] = [];
+      (window as any).__heard = heard;
+      (window as any).__marks = marks;
+      for (const type of ['keydown', 'keyup', 'transitionrun', 'transitionend']) {
+        document.addEventListener(type, (event) => {
+          heard.push(event instanceof KeyboardEvent ? `${type}:${event.key}` : type);
+        });
+      }
+      // Whether the page is marked for quick moves, and then the focused button's transition.
+      new MutationObserver(() => {
+        const on = document.documentElement.hasAttribute('data-quick-moves');
+        const grow = document.activeElement?.closest('[data-button-grow]');
+        const mark = on && grow ? `on:${getComputedStyle(grow).transitionProperty}` : String(on);
+        if (marks[marks.length - 1] !== mark) marks.push(mark);
+      }).observe(document.documentElement, { attributes: true });
+    });
+    // The focused button's grow is a transition, unless the page is marked for quick moves.
+    const grows = () =>
+      page.evaluate(() => {
+        const grow = document.activeElement?.closest('[data-button-grow]');
+        return !!grow && getComputedStyle(grow).transitionProperty.includes('transform');
+      });
+
+    await pressKey(page, 'right');
+    await expect(focusedText(page)).resolves.toBe('B2');
+    await expect(grows()).resolves.toBe(true);
+
+    // A held arrow moves in quick presses: the looks come at once until the presses slow down.
+    await holdKey(page, 'right', 300);
+    await expect(focusedText(page)).resolves.toBe('B3');
+    await page.waitForFunction(() => (window as any).__marks.at(-1) === 'false');
+    await expect(page.evaluate(() => (window as any).__marks)).resolves.toEqual([
+      'on:none',
+      'false',
+    ]);
+    await expect(grows()).resolves.toBe(true);
+
+    await pressKey(page, 'select');
+    await page.waitForFunction(() => (window as any).__heard.includes('keyup:Enter'));
+    // The arrows and the looks' transitions went to the focus engine alone; the select key went on.
+    const heard = (await page.evaluate(() => (window as any).__heard)) as string[];
+    expect(heard.filter((entry) => /Arrow|transition/.test(entry))).toEqual([]);
+    await expect(tvEvents(page)).resolves.toMatch(/right:1 longRight:0 longRight:1 select:1$/);
+  });
+
   it('rows hold left and right; up and down go to the next row, nearest in line', async () => {
     const page = await open('/rows', { tv: true, size: 'tv' });
     const walk: [string, string, string][] = [

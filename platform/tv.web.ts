@@ -8,6 +8,7 @@ import {
   hideBrowserFocusOutline,
   isTextField,
   moveFocus,
+  noteKeyMove,
   rememberFocus,
   setKeyDown,
 } from './webFocus';
@@ -111,6 +112,19 @@ function keepFocus() {
   if (next) focusInSight(next);
 }
 
+// The check reads the page's layout. Run in an animation frame, it reads the layout that frame
+// computes anyway; run from the timer, it would lay out the page on its own, at times between a
+// key's move of the focus and the frame that draws it.
+let checkQueued = false;
+function queueFocusCheck() {
+  if (checkQueued) return;
+  checkQueued = true;
+  requestAnimationFrame(() => {
+    checkQueued = false;
+    keepFocus();
+  });
+}
+
 /**
  * In TV mode: remote keys from the keyboard go to the TV key subscription, arrows move the focus
  * along their row or to the next row, something shown always has the focus, and the program's own
@@ -120,6 +134,8 @@ export const installTVMode = ((): (() => void) => {
   if (!isTVPlatform || typeof document === 'undefined') return () => undefined;
   if (installed) return installed;
   const translator = createRemoteKeyTranslator();
+  // Arrows down now that moved the focus.
+  const movingKeys = new Set<string>();
   const input = (event: KeyboardEvent): KeyInput => ({
     key: event.key,
     keyCode: event.keyCode,
@@ -137,12 +153,18 @@ export const installTVMode = ((): (() => void) => {
     // Left and right belong to a text field's caret; up and down still leave the field.
     if (key.inTextField && (direction === 'left' || direction === 'right')) return;
     event.preventDefault();
+    // The focus engine takes the arrow, as a TV's does: the page's own handlers never see it,
+    // nor its release, and a move costs no walk through the UI library's event system.
+    event.stopPropagation();
+    movingKeys.add(event.key);
+    noteKeyMove();
     moveFocus(direction);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     const press = pressOfKey.get(event.key);
     pressOfKey.delete(event.key);
     emit(translator.keyUp(input(event)), press);
+    if (movingKeys.delete(event.key)) event.stopPropagation();
     // After the key's own handlers: a screen it opened takes its first focus now.
     setTimeout(() => {
       keyHeld = false;
@@ -152,6 +174,7 @@ export const installTVMode = ((): (() => void) => {
   // A window that loses the keyboard mid-hold never sees the release: end the hold there.
   const onBlur = () => {
     pressOfKey.clear();
+    movingKeys.clear();
     emit(translator.releaseAll());
     keyHeld = false;
     setKeyDown(false);
@@ -164,7 +187,7 @@ export const installTVMode = ((): (() => void) => {
   window.addEventListener('keyup', onKeyUp, true);
   window.addEventListener('blur', onBlur);
   document.addEventListener('focusin', onFocusIn);
-  const focusCheck = setInterval(keepFocus, FOCUS_CHECK_MS);
+  const focusCheck = setInterval(queueFocusCheck, FOCUS_CHECK_MS);
   const showOutline = hideBrowserFocusOutline();
   document.documentElement.dataset.tvMode = 'on';
   registerTizenKeys();

@@ -368,16 +368,40 @@ function isWhollyInSight(element: HTMLElement): boolean {
     node && node !== document.body;
     node = node.parentElement
   ) {
-    const scrollsAcross = node.scrollWidth > node.clientWidth;
-    const scrollsDown = node.scrollHeight > node.clientHeight;
+    let scrollsAcross = node.scrollWidth > node.clientWidth;
+    let scrollsDown = node.scrollHeight > node.clientHeight;
+    if (!scrollsAcross && !scrollsDown) continue;
+    // Content standing out of a box that shows it (a grown card out of its cell) is in sight.
+    const style = getComputedStyle(node);
+    scrollsAcross &&= style.overflowX !== 'visible';
+    scrollsDown &&= style.overflowY !== 'visible';
     if (!scrollsAcross && !scrollsDown) continue;
     const box = node.getBoundingClientRect();
-    const boxLeft = box.left + node.clientLeft;
-    const boxTop = box.top + node.clientTop;
-    if (scrollsAcross && (left < boxLeft || right > boxLeft + node.clientWidth)) return false;
-    if (scrollsDown && (top < boxTop || bottom > boxTop + node.clientHeight)) return false;
+    const across = { start: box.left + node.clientLeft, size: node.clientWidth };
+    const down = { start: box.top + node.clientTop, size: node.clientHeight };
+    if (scrollsAcross && canBring(left, right, across, node.scrollLeft, node.scrollWidth)) {
+      return false;
+    }
+    if (scrollsDown && canBring(top, bottom, down, node.scrollTop, node.scrollHeight)) return false;
   }
   return true;
+}
+
+/**
+ * Whether scrolling a box would bring more of the span from `near` to `far` into it: the span
+ * stands out of the box on a side the box can still scroll to. The first row stands within the
+ * room of the top of a list scrolled to its start, and nothing would move for it.
+ */
+function canBring(
+  near: number,
+  far: number,
+  box: { start: number; size: number },
+  scrolled: number,
+  extent: number,
+): boolean {
+  const before = near < box.start && scrolled > 0.5;
+  const after = far > box.start + box.size && scrolled + box.size < extent - 0.5;
+  return before || after;
 }
 
 /**
@@ -439,6 +463,33 @@ export function moveFocus(direction: Direction): HTMLElement | null {
   if (next) focusInSight(next);
   if (next && keyDown) movedByKey = next;
   return next;
+}
+
+/** The `dataSet` name on the root while the focus moves in quick presses (`data-quick-moves`). */
+export const QUICK_MOVES_ATTRIBUTE = 'quickMoves';
+/** What a focus look's rules put before a selector to hold while the focus moves quickly. */
+export const QUICK_MOVES_SELECTOR = '[data-quick-moves]';
+// Presses closer together than this count as quick: the focus looks take about as long to grow.
+const QUICK_MOVE_MS = 300;
+let lastMoveAt = -Infinity;
+let quickMovesEnd: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Notes a key's move of the focus. A move that follows the last one within QUICK_MOVE_MS marks
+ * the page for quick moves until the presses slow down again: a held arrow or a quick run along a
+ * row draws each focus look at once, without its grow. On a TV's CPU every frame of a grow draws
+ * the page's layers again, and the next press would wait behind those frames.
+ */
+export function noteKeyMove(now: number = performance.now()): void {
+  const quick = now - lastMoveAt < QUICK_MOVE_MS;
+  lastMoveAt = now;
+  if (!quick) return;
+  const root = document.documentElement;
+  if (root.dataset[QUICK_MOVES_ATTRIBUTE] === undefined) root.dataset[QUICK_MOVES_ATTRIBUTE] = '';
+  clearTimeout(quickMovesEnd);
+  quickMovesEnd = setTimeout(() => {
+    delete root.dataset[QUICK_MOVES_ATTRIBUTE];
+  }, QUICK_MOVE_MS);
 }
 
 const FOCUS_LOOK_ID = 'velmora-tv-focus-look';

@@ -28,7 +28,7 @@ const FOCUS_RULES = [
   `[data-card-look]:focus [data-card-overlay] { opacity: 1; }`,
 ].join('\n');
 
-if (focusLookBySheet) addFocusLookRules('velmora-card-focus-look', FOCUS_RULES);
+if (focusLookBySheet) addFocusLookRules('velmora-card-focus-look', FOCUS_RULES, '[data-card-look]');
 
 const LOOK_MARK = focusLookMarker({ cardLook: '' });
 

@@ -118,7 +118,9 @@ const FOCUS_RULES = [
   }),
 ].join('\n');
 
-if (focusLookBySheet) addFocusLookRules('velmora-button-focus-look', FOCUS_RULES);
+if (focusLookBySheet) {
+  addFocusLookRules('velmora-button-focus-look', FOCUS_RULES, '[data-button-grow]');
+}
 
 const INVISIBLE_RIPPLE = { color: colors.transparent };
 const LINK_RIPPLE = { color: colors.link };

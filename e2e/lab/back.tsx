@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
@@ -19,7 +19,15 @@ export default function BackPage() {
   const [panel, setPanel] = useState(false);
   const [overPanel, setOverPanel] = useState(false);
   const [lateClaim, setLateClaim] = useState(false);
-  const claimLate = { onKeyDown: () => setLateClaim(true) } as object;
+  // TV mode's focus engine keeps the arrows from the page's handlers: the lab listens beside it.
+  useEffect(() => {
+    if (!panel) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key.startsWith('Arrow')) setLateClaim(true);
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [panel]);
   const record = (name: string) => {
     labLog('back', name);
     setSeen((list) => [...list, name]);
@@ -51,7 +59,7 @@ export default function BackPage() {
           setPanel(false);
         }}
       >
-        <View style={styles.panel} {...claimLate}>
+        <View style={styles.panel}>
           <StyledButton text="panel one" hasTVPreferredFocus />
           <StyledButton text="panel two" onPress={() => setOverPanel(true)} />
           <StyledButton text="late claim" hasTVPreferredFocus={lateClaim} />
