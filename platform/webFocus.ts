@@ -147,7 +147,9 @@ let keyDown = false;
 let waitingClaim: HTMLElement | null = null;
 // Where the arrow held down now took the focus. A claim that comes in while that key is down (a
 // panel's first focus, its effects run late on a busy CPU) leaves the focus where the viewer
-// moved it inside the claim's own layer.
+// moved it inside the claim's own layer; so does a claim still waiting for the release of the
+// key before (the select key that opened the panel) when an arrow comes first, as on a busy page,
+// where a key's release is handled a turn of tasks after the next key's press.
 let movedByKey: HTMLElement | null = null;
 
 function movedWithin(element: HTMLElement): boolean {
@@ -167,7 +169,9 @@ export function setKeyDown(down: boolean): void {
   if (down || !waitingClaim) return;
   const element = waitingClaim;
   waitingClaim = null;
-  if (claims.includes(element) && element.isConnected) applyClaim(element);
+  if (claims.includes(element) && element.isConnected && !movedWithin(element)) {
+    applyClaim(element);
+  }
 }
 
 /** Records a screen's preferred element and gives it the focus; the returned function drops the claim. */
