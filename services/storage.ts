@@ -211,13 +211,24 @@ const isDeviceMode = async () => (await storageMode()) === 'localstorage';
 // Device-mode writes read a whole map, change one entry and write it back. Running every access
 // to one storage key in turn keeps an overlapping write (a periodic save during a delete) from
 // dropping the other's change. Reads queue too, so they see every write started before them. In
-// a browser the turn also holds a lock shared by the origin's tabs, so two tabs saving at once
-// each re-read the other's write before their own.
+// a browser a write's turn also holds a lock shared by the origin's tabs, so two tabs saving at
+// once each re-read the other's write before their own. A read needs no such lock: a write
+// replaces a stored list in one step, so another tab's read sees it whole, before or after. (The
+// lock's grant is a message from the browser, which waits behind whatever the page is drawing:
+// the first screen's read of the recent plays waited for its whole first drawing.)
 const keyQueues = new Map<string, Promise<void>>();
 
-function serialized<T>(storageKey: string, task: () => Promise<T>): Promise<T> {
+type Turn = 'read' | 'write';
+
+function serialized<T>(
+  storageKey: string,
+  task: () => Promise<T>,
+  turn: Turn = 'write',
+): Promise<T> {
   const previous = keyQueues.get(storageKey) ?? Promise.resolve();
-  const run = previous.then(() => withCrossTabLock(`velmora:${storageKey}`, task));
+  const run = previous.then(() =>
+    turn === 'read' ? task() : withCrossTabLock(`velmora:${storageKey}`, task),
+  );
   const tail = run.then(
     () => undefined,
     () => undefined,
@@ -331,7 +342,7 @@ async function readAllPlayerSettings(): Promise<Record<string, PlayerSettings>> 
 export const PlayerSettingsManager = {
   /** Every title's player settings by record key; empty when nothing readable is stored. */
   getAll(): Promise<Record<string, PlayerSettings>> {
-    return serialized(PLAYER_SETTINGS, readAllPlayerSettings);
+    return serialized(PLAYER_SETTINGS, readAllPlayerSettings, 'read');
   },
 
   /** The settings of one title, or null. */
@@ -400,7 +411,7 @@ async function removeLocalFavorite(key: string): Promise<void> {
 export const FavoriteManager = {
   /** Every favorite by record key, from the device or the server as the storage mode says. */
   async getAll(): Promise<Record<string, Favorite>> {
-    if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites);
+    if (await isDeviceMode()) return serialized(FAVORITES, readLocalFavorites, 'read');
     return api.getFavorites();
   },
 
@@ -421,7 +432,7 @@ export const FavoriteManager = {
   async isFavorited(source: string, id: string): Promise<boolean> {
     const key = generateKey(source, id);
     if (await isDeviceMode()) {
-      return serialized(FAVORITES, async () => key in (await readLocalFavorites()));
+      return serialized(FAVORITES, async () => key in (await readLocalFavorites()), 'read');
     }
     return (await api.getFavorites(key)) !== null;
   },
@@ -456,7 +467,7 @@ async function readPlayRecordMap(
 ): Promise<Record<string, PlayRecord> | null> {
   if (mode === 'localstorage') {
     try {
-      return await serialized(PLAY_RECORDS, () => readMap<PlayRecord>(PLAY_RECORDS));
+      return await serialized(PLAY_RECORDS, () => readMap<PlayRecord>(PLAY_RECORDS), 'read');
     } catch (error) {
       log.info('Failed to get all local play records:', error);
       return null;

@@ -70,3 +70,53 @@ describe('favorites saved from two tabs at once', () => {
     expect(Object.keys(stored).sort()).toEqual(['s1+1', 's1+2', 's1+3', 's1+4']);
   });
 });
+
+describe('reads while another tab holds a list', () => {
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  const locks = webLocks();
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
+  });
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('read without waiting for the other tab, while writes still wait their turn', async () => {
+    const tab = openTab();
+    await tab.FavoriteManager.save('s1', '1', favorite('a'));
+    // Another tab in the middle of a save of each list.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    for (const key of [
+      STORAGE_KEYS.FAVORITES,
+      STORAGE_KEYS.PLAY_RECORDS,
+      STORAGE_KEYS.PLAYER_SETTINGS,
+    ]) {
+      void locks.request(`velmora:${key}`, () => held);
+    }
+    const reads = Promise.all([
+      tab.FavoriteManager.getAll(),
+      tab.FavoriteManager.isFavorited('s1', '1'),
+      tab.PlayRecordManager.getAll(),
+    ]);
+    let saved = false;
+    const save = tab.FavoriteManager.save('s1', '2', favorite('b')).then(() => {
+      saved = true;
+    });
+
+    const [favorites, isFavorite, records] = await reads;
+    expect(Object.keys(favorites)).toEqual(['s1+1']);
+    expect(isFavorite).toBe(true);
+    expect(records).toEqual({});
+    expect(saved).toBe(false);
+
+    release();
+    await save;
+    // A read after a write of its own tab sees that write.
+    expect(Object.keys(await tab.FavoriteManager.getAll()).sort()).toEqual(['s1+1', 's1+2']);
+  });
+});

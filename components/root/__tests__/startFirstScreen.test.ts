@@ -9,6 +9,8 @@ type Modules = {
   posters: typeof import('@/components/cards/posterCache');
   settings: typeof import('@/stores/settingsStore');
   lists: typeof import('@/stores/homeListCache');
+  home: typeof import('@/stores/homeStore');
+  auth: typeof import('@/stores/authStore');
 };
 async function freshModules(): Promise<Modules> {
   let modules: Modules | undefined;
@@ -18,6 +20,8 @@ async function freshModules(): Promise<Modules> {
       posters: await import('@/components/cards/posterCache'),
       settings: await import('@/stores/settingsStore'),
       lists: await import('@/stores/homeListCache'),
+      home: await import('@/stores/homeStore'),
+      auth: await import('@/stores/authStore'),
     };
   });
   return modules!;
@@ -33,6 +37,7 @@ beforeAll(async () => {
     const url = new URL(request.url, 'http://127.0.0.1');
     if (url.pathname === '/api/server-config') return { body: { StorageType: 'localstorage' } };
     if (url.pathname === '/api/douban') return doubanReply();
+    if (url.pathname === '/api/login') return { body: { ok: true } };
     if (url.pathname === '/api/image-proxy') {
       const address = url.searchParams.get('url') ?? '';
       if (address.endsWith('/3.jpg')) return { status: 404 };
@@ -79,6 +84,22 @@ describe('the first screen started by the entry', () => {
     );
     // A poster the proxy could not give is left for the card to ask for again.
     expect(posters.posterCache.peek(poster(3))).toBeUndefined();
+  });
+
+  it('checks the login once the configuration is in and decides the first category, with nothing drawn', async () => {
+    const { start, home, auth } = await freshModules();
+    start.startFirstScreen();
+    await until(() => home.useHomeStore.getState().selectedCategory.title === '热门剧集');
+
+    expect(auth.useAuthStore.getState().isLoggedIn).toBe(true);
+    const sent = paths().filter((p) => p !== '/api/image-proxy');
+    expect(sent.indexOf('/api/login')).toBeGreaterThan(sent.indexOf('/api/server-config'));
+    // No recent plays: the category goes, and the first list is the one already asked for.
+    expect(home.useHomeStore.getState().categories.map((c) => c.title)).not.toContain('最近播放');
+    await until(() => home.useHomeStore.getState().contentData.length === 5);
+    expect(paths().filter((p) => p === '/api/douban')).toHaveLength(1);
+    // Its posters too, so that none of them reaches the next case.
+    await until(() => paths().filter((p) => p === '/api/image-proxy').length === 5);
   });
 
   it('hands its settings and font loads to the root once, and never starts twice', async () => {

@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '@/services/storage';
 import { storageConfig } from '@/services/storageConfig';
 import { useAuthStore } from '@/stores/authStore';
 import { useSettingsStore } from '@/stores/settingsStore';
+import { resetLoginCheckReaction } from '../useLoginCheckReaction';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 
 let server: LoopbackServer;
@@ -42,6 +43,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  // It follows the settings store for the whole run, not for one render of the root.
+  resetLoginCheckReaction();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   server.requests.length = 0;
