@@ -14,6 +14,9 @@ export default function HomeScreen() {
   const home = useHomeScreen();
   const topMargin = deviceType === 'tv' ? 40 : deviceType === 'tablet' ? top + 20 : top;
 
+  // The screen draws itself again just after its first drawing (the router hands it its
+  // navigation, its focus effect runs); the header, the rows and the grid, each kept as long as
+  // what it is given stays the same, are not drawn again with it.
   const content = (
     <View style={[styles.screen, { paddingTop: topMargin, paddingHorizontal: spacing }]}>
       {/* Phones have no header; the root keeps the status bar's content light everywhere. */}

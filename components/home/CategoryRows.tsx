@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StyledButton } from '@/components/ui/StyledButton';
@@ -18,7 +19,7 @@ type CategoryRowsProps = {
  * TV focus and, coming back to it, gives it to the chip focused there last. The first focus goes
  * to the first tag, or to the selected category when there are no tags.
  */
-export function CategoryRows({
+export const CategoryRows = memo(function CategoryRows({
   categories,
   selected,
   highlightedTag,
@@ -70,7 +71,7 @@ export function CategoryRows({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: space.xs, paddingVertical: space.xs },

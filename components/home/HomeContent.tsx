@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { memo, useCallback, type RefObject } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { PosterGrid, type BackStep } from '@/components/cards/PosterGrid';
@@ -36,7 +36,7 @@ const RETRY: NoticeAction = {
 const loadMoreData = () => void useHomeStore.getState().loadMoreData();
 
 /** What the home screen shows below its rows: why nothing loads, a spinner, an error, or the grid. */
-export function HomeContent({
+export const HomeContent = memo(function HomeContent({
   hasAddress,
   hasTags,
   contentData,
@@ -131,7 +131,7 @@ export function HomeContent({
       />
     </Animated.View>
   );
-}
+});
 
 function Message({ text }: { text: string }) {
   return (

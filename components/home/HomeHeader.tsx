@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Heart, LogOut, Search, Settings, type IconComponent } from '@/components/ui/icons';
@@ -12,7 +12,7 @@ import { messages } from '@/services/messages';
 const ICON_SIZE = 24;
 
 /** The home screen's header on tablets and TVs: the title, the way to live TV, and the screen buttons. */
-export function HomeHeader() {
+export const HomeHeader = memo(function HomeHeader() {
   const router = useRouter();
   const { deviceType } = useResponsiveLayout();
   const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
@@ -63,7 +63,7 @@ export function HomeHeader() {
       </View>
     </FocusRow>
   );
-}
+});
 
 function HeaderButton({
   label,
